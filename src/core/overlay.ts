@@ -1,0 +1,106 @@
+import { reactive } from 'vue';
+import { nav } from './navigator';
+import AlertDialog from './overlay-parts/AlertDialog.vue';
+import ExplanationDialog from './overlay-parts/ExplanationDialog.vue';
+import TextInputDialog from './overlay-parts/TextInputDialog.vue';
+
+export interface Snack {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+}
+
+/** A piece of dialog text: plain, or a bold highlighted link. */
+export type TextPiece = string | { readonly link: string; readonly onTap: () => void };
+/** Dialog text: a plain string, or paragraphs of pieces. */
+export type DialogText = string | readonly (readonly TextPiece[])[];
+
+export interface TextInputField {
+  readonly label?: string;
+  readonly placeholder?: string;
+  readonly initial?: string;
+  readonly type?: 'text' | 'password' | 'tel' | 'number' | 'digit' | 'textarea';
+  readonly maxlength?: number;
+  /** Answers the message shown under the field, or nothing when the value is fine. */
+  readonly validator?: (value: string) => string | undefined;
+}
+
+const SNACKBAR_MS = 3000;
+const TOAST_MS = 2000;
+
+/** What the overlay host renders; plain reactive state so logic tests can read it. */
+export const overlayState = reactive({
+  loading: undefined as string | undefined,
+  success: undefined as string | undefined,
+  toast: undefined as string | undefined,
+  snackbars: [] as Snack[],
+});
+
+let nextId = 1;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let successTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The modal busy indicator: while it shows, no touch reaches the screen. */
+export function showLoading(status = 'loading...'): void {
+  overlayState.loading = status;
+}
+
+export function dismissLoading(): void {
+  overlayState.loading = undefined;
+}
+
+/** Replaces the busy indicator with a short success mark. */
+export function showSuccess(message: string): void {
+  overlayState.loading = undefined;
+  overlayState.success = message;
+  clearTimeout(successTimer);
+  successTimer = setTimeout(() => (overlayState.success = undefined), TOAST_MS);
+}
+
+/** A transient banner near the top with a title and a message. */
+export function snackbar(title: string, message: string): void {
+  const snack = { id: nextId++, title, message };
+  overlayState.snackbars.push(snack);
+  setTimeout(() => {
+    const index = overlayState.snackbars.findIndex((s) => s.id === snack.id);
+    if (index >= 0) overlayState.snackbars.splice(index, 1);
+  }, SNACKBAR_MS);
+}
+
+export function toast(text: string): void {
+  overlayState.toast = text;
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => (overlayState.toast = undefined), TOAST_MS);
+}
+
+/** A modal box with one button; resolves when it closes. */
+export async function alert(message: string, title = '提示', confirmText = '确定'): Promise<void> {
+  await nav.dialog(AlertDialog, { title, message, confirmText });
+}
+
+/**
+ * The app's own explanation before a permission or consent: modal, closed only by its buttons
+ * "不同意" (false) and "同    意" (true).
+ */
+export async function explanationDialog(title: string, text: DialogText): Promise<boolean> {
+  return (await nav.dialog<boolean>(ExplanationDialog, { title, text }, { closeOnBack: false })) === true;
+}
+
+/** Resolves with the entered texts, or nothing when cancelled. */
+export function textInputDialog(options: {
+  title: string;
+  message?: string;
+  fields: readonly TextInputField[];
+  confirmText?: string;
+  cancelText?: string;
+}): Promise<string[] | undefined> {
+  return nav.dialog<string[]>(TextInputDialog, { confirmText: '确定', cancelText: '取消', ...options });
+}
+
+/** Clears every transient message; for test isolation. */
+export function resetOverlay(): void {
+  overlayState.loading = undefined;
+  overlayState.success = undefined;
+  overlayState.toast = undefined;
+  overlayState.snackbars.splice(0);
+}
