@@ -1,5 +1,5 @@
 // Regenerates the raster images in public/assets/images from the SVG sources beside this file.
-// Run: npx tsx scripts/artwork/render.ts (needs Chromium on PATH or in CHROMIUM_PATH).
+// Run: npx tsx scripts/artwork/render.ts (uses /usr/bin/chromium, or the browser named by CHROMIUM_PATH).
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
