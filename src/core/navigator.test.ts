@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ref } from 'vue';
+import { Controller } from './controller';
+import { immediateBinding, lazyBinding, Navigator, type RouteGuard } from './navigator';
+import { registry } from './registry';
+
+const closed: string[] = [];
+
+class CounterController extends Controller {
+  readonly count = ref(0);
+  protected override onClose(): void {
+    closed.push(`counter:${String(this.args.tag ?? '')}`);
+  }
+}
+class DetailController extends Controller {
+  protected override onClose(): void {
+    closed.push('detail');
+  }
+}
+class LoginController extends Controller {
+  protected override onClose(): void {
+    closed.push('login');
+  }
+}
+
+let signedIn = false;
+const loginGuard: RouteGuard = { redirect: () => (signedIn ? undefined : '/login') };
+const page = { render: () => null };
+
+function navigator(): Navigator {
+  const nav = new Navigator();
+  nav.setRoutes([
+    { name: '/home', page },
+    { name: '/counter', page, binding: lazyBinding(CounterController) },
+    { name: '/detail', page, binding: immediateBinding(DetailController), guards: [loginGuard] },
+    { name: '/login', page, binding: lazyBinding(LoginController) },
+  ]);
+  return nav;
+}
+
+beforeEach(() => {
+  registry.reset();
+  closed.length = 0;
+  signedIn = true;
+});
+afterEach(() => registry.reset());
+
+describe('Navigator', () => {
+  it('resolves a pushed route with the value it is popped with', async () => {
+    const nav = navigator();
+    void nav.toNamed('/home');
+    const result = nav.toNamed<string>('/counter');
+    nav.back('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(nav.stack.value.map((e) => e.name)).toEqual(['/home']);
+  });
+
+  it('creates an immediate controller as the route opens and a lazy one at its first lookup', () => {
+    const nav = navigator();
+    void nav.toNamed('/detail');
+    expect(registry.isCreated(DetailController)).toBe(true);
+    void nav.toNamed('/counter');
+    expect(registry.isRegistered(CounterController)).toBe(true);
+    expect(registry.isCreated(CounterController)).toBe(false);
+    registry.find(CounterController);
+    expect(registry.isCreated(CounterController)).toBe(true);
+  });
+
+  it('gives a controller its route arguments', () => {
+    const nav = navigator();
+    void nav.toNamed('/counter', { tag: 'a' });
+    expect(registry.find(CounterController).args).toEqual({ tag: 'a' });
+  });
+
+  it('keeps a covered page and its controller state, and deletes it when it pops', () => {
+    const nav = navigator();
+    void nav.toNamed('/counter', { tag: 'a' });
+    registry.find(CounterController).count.value = 3;
+    void nav.toNamed('/detail');
+    expect(registry.find(CounterController).count.value).toBe(3);
+    nav.back();
+    expect(closed).toEqual(['detail']);
+    expect(registry.find(CounterController).count.value).toBe(3);
+    nav.back();
+    expect(closed).toEqual(['detail', 'counter:a']);
+    expect(registry.isRegistered(CounterController)).toBe(false);
+  });
+
+  it('replace and clear-and-push delete the controllers of the entries they remove', async () => {
+    const nav = navigator();
+    void nav.toNamed('/home');
+    const counter = nav.toNamed('/counter', { tag: 'a' });
+    registry.find(CounterController);
+    void nav.offNamed('/detail');
+    await expect(counter).resolves.toBeUndefined();
+    expect(closed).toEqual(['counter:a']);
+    expect(nav.stack.value.map((e) => e.name)).toEqual(['/home', '/detail']);
+
+    void nav.offAllNamed('/counter', { tag: 'b' });
+    registry.find(CounterController);
+    expect(closed).toEqual(['counter:a', 'detail']);
+    expect(nav.stack.value.map((e) => e.name)).toEqual(['/counter']);
+    expect(registry.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('pops until a predicate holds', () => {
+    const nav = navigator();
+    void nav.toNamed('/home');
+    void nav.toNamed('/counter');
+    registry.find(CounterController);
+    void nav.toNamed('/detail');
+    nav.until((e) => e.name === '/home');
+    expect(nav.stack.value.map((e) => e.name)).toEqual(['/home']);
+    expect(closed).toEqual(['detail', 'counter:']);
+  });
+
+  it('runs the guard before the binding, and a redirect opens its own route without the arguments', () => {
+    signedIn = false;
+    const nav = navigator();
+    void nav.toNamed('/detail', { orderId: '7' });
+    expect(registry.isRegistered(DetailController)).toBe(false);
+    expect(nav.top?.name).toBe('/login');
+    expect(nav.top?.args).toEqual({});
+    expect(registry.isRegistered(LoginController)).toBe(true);
+  });
+
+  it('puts dialogs on the stack: system back closes the topmost thing, a modal one stays', async () => {
+    const nav = navigator();
+    const exits: string[] = [];
+    nav.onRootBack = () => exits.push('exit');
+    void nav.toNamed('/home');
+    const dialog = nav.dialog<boolean>(page);
+    void nav.toNamed('/counter');
+    nav.systemBack();
+    expect(nav.top?.kind).toBe('dialog');
+    nav.systemBack();
+    await expect(dialog).resolves.toBeUndefined();
+    void nav.dialog(page, {}, { closeOnBack: false });
+    nav.systemBack();
+    expect(nav.top?.kind).toBe('dialog');
+    nav.remove(nav.top?.key ?? 0, true);
+    nav.systemBack();
+    expect(exits).toEqual(['exit']);
+    expect(nav.currentRoute).toBe('/home');
+  });
+
+  it('lets a screen take the system back before it pops', () => {
+    const nav = navigator();
+    void nav.toNamed('/home');
+    let presses = 0;
+    const home = nav.top;
+    if (home) home.backHandler = () => ++presses === 1;
+    const exits: string[] = [];
+    nav.onRootBack = () => exits.push('exit');
+    nav.systemBack();
+    expect(exits).toEqual([]);
+    nav.systemBack();
+    expect(exits).toEqual(['exit']);
+  });
+});

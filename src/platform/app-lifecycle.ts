@@ -1,0 +1,77 @@
+import { App } from '@capacitor/app';
+import { config } from '@/config';
+
+export interface AppLifecycle {
+  /** Every system back (browser history back, the phone's back button) arrives here once. */
+  onBack(handler: () => void): () => void;
+  /** Ends the app at once. */
+  exit(code: number): void;
+  /** The installed version name. */
+  version(): Promise<string>;
+}
+
+const SENTINEL = 'voltavia-back-sentinel';
+
+/**
+ * The browser has no back event of its own: a sentinel history entry is kept on top, and each
+ * time it is popped it is pushed again and the pop is reported as one back.
+ */
+export class WebAppLifecycle implements AppLifecycle {
+  onBack(handler: () => void): () => void {
+    const pushSentinel = () => history.pushState({ [SENTINEL]: true }, '');
+    if (!(history.state as Record<string, unknown> | null)?.[SENTINEL]) pushSentinel();
+    const onPop = () => {
+      pushSentinel();
+      handler();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }
+
+  exit(_code: number): void {
+    // A page cannot close itself: leave for a blank page, which ends every timer and request.
+    location.replace('about:blank');
+  }
+
+  async version(): Promise<string> {
+    return config.appVersion;
+  }
+}
+
+export class NativeAppLifecycle implements AppLifecycle {
+  onBack(handler: () => void): () => void {
+    const listener = App.addListener('backButton', () => handler());
+    return () => void listener.then((l) => l.remove());
+  }
+
+  exit(_code: number): void {
+    void App.exitApp();
+  }
+
+  async version(): Promise<string> {
+    return (await App.getInfo()).version;
+  }
+}
+
+/** Records exits and lets a test press back; for tests. */
+export class FakeAppLifecycle implements AppLifecycle {
+  readonly exits: number[] = [];
+  private handlers: (() => void)[] = [];
+
+  onBack(handler: () => void): () => void {
+    this.handlers.push(handler);
+    return () => (this.handlers = this.handlers.filter((h) => h !== handler));
+  }
+
+  exit(code: number): void {
+    this.exits.push(code);
+  }
+
+  async version(): Promise<string> {
+    return '1.0.0';
+  }
+
+  pressBack(): void {
+    this.handlers.forEach((h) => h());
+  }
+}

@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { WebAppLifecycle, NativeAppLifecycle, type AppLifecycle } from './app-lifecycle';
+import { WebConnectivity, NativeConnectivity, type Connectivity } from './connectivity';
+import { WebLocation, NativeLocation, type LocationService } from './location';
+import { WebPermissions, NativePermissions, type Permissions } from './permissions';
+import { WebSettingsBackend, NativeSettingsBackend, type SettingsBackend } from './settings';
+
+/** Every platform facility the app uses, picked once at start-up. */
+export interface Platform {
+  readonly settings: SettingsBackend;
+  readonly permissions: Permissions;
+  readonly location: LocationService;
+  readonly app: AppLifecycle;
+  readonly connectivity: Connectivity;
+}
+
+export function createPlatform(native = Capacitor.isNativePlatform()): Platform {
+  return native
+    ? {
+        settings: new NativeSettingsBackend(new Set(['accessToken'])),
+        permissions: new NativePermissions(),
+        location: new NativeLocation(),
+        app: new NativeAppLifecycle(),
+        connectivity: new NativeConnectivity(),
+      }
+    : {
+        settings: new WebSettingsBackend(),
+        permissions: new WebPermissions(),
+        location: new WebLocation(),
+        app: new WebAppLifecycle(),
+        connectivity: new WebConnectivity(),
+      };
+}
+
+let current: Platform | undefined;
+
+/** The facilities in use; start-up (or a test) sets them first. */
+export function platform(): Platform {
+  if (!current) throw new Error('The platform is not set up: call usePlatform() at start-up');
+  return current;
+}
+
+export function usePlatform(facilities: Platform): void {
+  current = facilities;
+}

@@ -1,0 +1,52 @@
+export interface WeChatRegistration {
+  readonly appId: string;
+  readonly doOnAndroid: boolean;
+  readonly doOnIOS: boolean;
+  readonly universalLink: string;
+}
+
+export interface WeChatPayRequest {
+  readonly appId: string;
+  readonly partnerId: string;
+  readonly prepayId: string;
+  readonly packageValue: string;
+  readonly nonceStr: string;
+  /** Seconds since the epoch. */
+  readonly timeStamp: number;
+  readonly sign: string;
+}
+
+/** What the WeChat app answers, some time after a request. `errCode` 0 means the user allowed or paid. */
+export type WeChatResponse =
+  | { readonly type: 'auth'; readonly errCode: number; readonly errStr?: string; readonly code?: string; readonly state?: string }
+  | { readonly type: 'pay'; readonly errCode: number; readonly errStr?: string; readonly prepayId?: string };
+
+export type WeChatListener = (response: WeChatResponse) => void;
+
+/** The bridge to the WeChat app. */
+export interface WeChatBridge {
+  register(registration: WeChatRegistration): Promise<boolean>;
+  /** Asks the WeChat app for authorisation; answers whether the app could be opened. */
+  sendAuth(scope: string, state: string): Promise<boolean>;
+  /** Hands a payment to the WeChat app; answers whether the app could be opened. */
+  pay(request: WeChatPayRequest): Promise<boolean>;
+  addListener(listener: WeChatListener): void;
+  removeAllListeners(): void;
+}
+
+/** Shared listener bookkeeping of every bridge. */
+export abstract class WeChatResponses {
+  private listeners: WeChatListener[] = [];
+
+  addListener(listener: WeChatListener): void {
+    this.listeners.push(listener);
+  }
+
+  removeAllListeners(): void {
+    this.listeners = [];
+  }
+
+  protected emit(response: WeChatResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
+  }
+}

@@ -1,0 +1,29 @@
+import { brandColor, createMaterialColor, cssColor, type Swatch } from '@/utils/color';
+
+export const swatch: Swatch = createMaterialColor(brandColor);
+
+/** The component colours every screen inherits, as CSS variables on the document. */
+export function themeVariables(colors: Swatch): Record<string, string> {
+  const primary = cssColor(colors.value);
+  const vars: Record<string, string> = {
+    '--van-primary-color': primary,
+    '--van-success-color': primary,
+    '--van-nav-bar-background': primary,
+    '--van-nav-bar-title-text-color': '#fff',
+    '--van-nav-bar-icon-color': '#fff',
+    '--van-nav-bar-text-color': '#fff',
+    '--van-nav-bar-title-font-size': '20px',
+    '--van-tabbar-item-active-color': primary,
+    '--van-tabs-bottom-bar-color': primary,
+    '--van-checkbox-checked-icon-color': primary,
+    '--van-radio-checked-icon-color': primary,
+    '--van-switch-on-background': primary,
+    '--van-rate-icon-full-color': '#ffb400',
+  };
+  for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
+  return vars;
+}
+
+export function applyTheme(target: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVariables(swatch))) target.style.setProperty(name, value);
+}

@@ -1,0 +1,30 @@
+import { config } from '@/config';
+import type { WeChatBridge } from '@/platform/wechat';
+
+/** Holds the one WeChat bridge of the run; it may be set only once. */
+export class WeChat {
+  private static bridge: WeChatBridge | undefined;
+
+  static get instance(): WeChatBridge {
+    if (!WeChat.bridge) throw new Error('WeChat.init() has not run yet');
+    return WeChat.bridge;
+  }
+
+  static get isInitialised(): boolean {
+    return WeChat.bridge !== undefined;
+  }
+
+  /** Stores the bridge and registers the app with it in the background; nothing reads the result. */
+  static init(bridge: WeChatBridge): void {
+    if (WeChat.bridge) throw new Error('WeChat.init() may run only once');
+    WeChat.bridge = bridge;
+    void bridge
+      .register({ appId: config.wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: config.wechatUniversalLink })
+      .catch(() => undefined);
+  }
+
+  /** Forgets the bridge; for test isolation. */
+  static reset(): void {
+    WeChat.bridge = undefined;
+  }
+}

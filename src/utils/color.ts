@@ -1,0 +1,41 @@
+/** A colour as 0xAARRGGBB. */
+export type Argb = number;
+
+export interface Swatch {
+  /** The default shade: the colour the swatch was made from. */
+  readonly value: Argb;
+  /** Shades keyed 50, 100, 200 … 900. */
+  readonly shades: Readonly<Record<number, Argb>>;
+}
+
+export const brandColor: Argb = 0xff88bc2e;
+
+/** Rounds halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export function channels(color: Argb): [number, number, number] {
+  return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
+}
+
+function opaque(r: number, g: number, b: number): Argb {
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/** Lighter shades below 500 move each channel towards 255, darker ones above towards 0. */
+export function createMaterialColor(color: Argb): Swatch {
+  const strengths = [0.05, ...Array.from({ length: 9 }, (_, i) => 0.1 * (i + 1))];
+  const shades: Record<number, Argb> = {};
+  for (const s of strengths) {
+    const ds = 0.5 - s;
+    const [r, g, b] = channels(color).map((c) => c + roundHalfAway((ds < 0 ? c : 255 - c) * ds)) as [number, number, number];
+    shades[roundHalfAway(s * 1000)] = opaque(r, g, b);
+  }
+  return { value: color, shades };
+}
+
+/** CSS form of an opaque colour, e.g. "#88bc2e". */
+export function cssColor(color: Argb): string {
+  return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+}
