@@ -10,6 +10,8 @@ export interface JsonType<T> {
   readonly has: (value: unknown) => value is T;
 }
 
+type FromJson = (json: JsonMap) => unknown;
+
 /** A record type: its from-JSON function builds the record from a JSON object. */
 export interface RecordType<T> extends JsonType<T> {
   fromJson(json: JsonMap): T;
@@ -142,12 +144,12 @@ function logFailure(typeName: string, error: unknown): void {
  * A value that cannot be converted gives no value and one debug line; nothing throws.
  */
 export class JsonConvert {
-  private readonly registry = new Map<string, RecordType<unknown>['fromJson']>();
+  private readonly registry = new Map<string, FromJson>();
   private readonly readers = new Map<JsonType<unknown>, Reader<unknown>>();
   private readonly listReaders = new Map<JsonType<unknown>, Reader<unknown[]>>();
 
   /** Record type name to its from-JSON function. */
-  get convertFuncMap(): ReadonlyMap<string, RecordType<unknown>['fromJson']> {
+  get convertFuncMap(): ReadonlyMap<string, FromJson> {
     return this.registry;
   }
 
@@ -171,7 +173,7 @@ export class JsonConvert {
     return this.listReader(type)(value);
   }
 
-  /** `convert` bound to one type, resolved once; record tables read every field through these. */
+  /** `convert` bound to one type and resolved once, so record tables read each field without lookups. */
   reader<T>(type: JsonType<T>): Reader<T> {
     let reader = this.readers.get(type);
     if (!reader) {
@@ -221,23 +223,20 @@ export class JsonConvert {
 
   /** The conversion step for a type, chosen by its name. */
   private asT<T>(type: JsonType<T>): Step<T> {
-    return this.stepFor(type.typeName) as Step<T>;
-  }
-
-  private stepFor(typeName: string): Step<unknown> {
+    const { typeName } = type;
     switch (typeName) {
       case 'String':
-        return asString;
+        return asString as Step<T>;
       case 'int':
-        return asInt;
+        return asInt as Step<T>;
       case 'double':
-        return asDouble;
+        return asDouble as Step<T>;
       case 'bool':
-        return asBool;
+        return asBool as Step<T>;
       case 'DateTime':
-        return asDateTime;
+        return asDateTime as Step<T>;
       case 'Map':
-        return asMap;
+        return asMap as Step<T>;
     }
     const fromJson = this.registry.get(typeName);
     if (!fromJson) {
@@ -247,7 +246,7 @@ export class JsonConvert {
     }
     return (value) => {
       if (!isJsonObject(value)) throw new TypeError(`${textOf(value)} is not a ${typeName}`);
-      return fromJson(value);
+      return fromJson(value) as T;
     };
   }
 }

@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  $CustomerWalletEntityFromJson,
+  $NotificationItemEntityFromJson,
+  $SessionEntityFromJson,
+  $SessionUserToJson,
+  $WalletEntityFromJson,
+  CardItemEntity,
+  CouponItemEntity,
+  FeedbackItemEntity,
+  SessionUser,
+  WalletEntity,
+} from './account-records';
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+const sessionUserKeys = [
+  'id', 'userAccount', 'userNickname', 'userRealName', 'userAvatar', 'gender', 'birthday', 'userPhone', 'userCard',
+  'belongOperOrgId', 'belongOperOrgName', 'belongOperatorId', 'belongOperatorName', 'chargeType', 'belongArea',
+  'accountStatus', 'startAmount', 'startQuota', 'stopAmount', 'timedCharge', 'regTime', 'regMethod', 'vehiclePlate',
+  'vehicleVin', 'createBy', 'createDate', 'updateBy', 'updateDate', 'delFlag', 'accountType',
+];
+
+describe('SessionEntity', () => {
+  it('nests the user and keeps a missing token absent', () => {
+    const session = $SessionEntityFromJson({ user: { id: 5, userPhone: '13800000000', startAmount: '10' } });
+    expect(session.token).toBeUndefined();
+    expect(session.user).toBeInstanceOf(SessionUser);
+    expect(session.user).toMatchObject({ id: '5', userPhone: '13800000000', startAmount: 10 });
+    expect($SessionEntityFromJson({ token: 'abc' }).token).toBe('abc');
+  });
+
+  it('writes all 30 user keys in wire order as null for a new user', () => {
+    const json = $SessionUserToJson(new SessionUser());
+    expect(Object.keys(json)).toEqual(sessionUserKeys);
+    expect(Object.values(json).every((value) => value === null)).toBe(true);
+  });
+});
+
+describe('wallets', () => {
+  it('reads amounts as doubles', () => {
+    expect($WalletEntityFromJson({ amount: '12.50', lockAmount: 3 })).toMatchObject({ amount: 12.5, lockAmount: 3 });
+  });
+
+  it('cuts the selectable wallet amounts to whole numbers', () => {
+    const wallet = $CustomerWalletEntityFromJson({ usableAmount: 99.9, amount: '100.5', enabled: 1, walletName: '个人钱包' });
+    expect(wallet).toMatchObject({ usableAmount: 99, amount: 100, enabled: '1', walletName: '个人钱包' });
+  });
+
+  it('renders its text form as the JSON of all 12 keys', () => {
+    const wallet = WalletEntity.fromJson({ id: '1' });
+    const text = JSON.parse(String(wallet)) as Record<string, unknown>;
+    expect(Object.keys(text)).toEqual([
+      'id', 'account', 'name', 'amount', 'giveAmount', 'chargeAmount', 'totalCharge', 'totalConsume', 'totalGive',
+      'totalOperator', 'lockAmount', 'delFlag',
+    ]);
+    expect(Object.entries(text).filter(([, value]) => value !== null)).toEqual([['id', '1']]);
+  });
+});
+
+it.each([
+  ['0', 0],
+  [1, 1],
+  ['x', undefined],
+])('reads a notification delFlag of %o as %o', (delFlag, expected) => {
+  expect($NotificationItemEntityFromJson({ id: '1', delFlag }).delFlag).toBe(expected);
+});
+
+it('converts coupons, cards and feedback with their own field types', () => {
+  const coupon = CouponItemEntity.fromJson({ type: '1', discountRate: '0.85', couponAmount: 10.0, surplusTerm: '7' });
+  expect(coupon).toMatchObject({ type: 1, discountRate: 0.85, couponAmount: 10, surplusTerm: 7 });
+  expect(Object.keys(coupon.toJson())).toHaveLength(30);
+  const card = CardItemEntity.fromJson({ userCard: 88001234, bindStatus: 1 });
+  expect(Object.keys(card.toJson())[2]).toBe('userCard');
+  expect(card).toMatchObject({ userCard: '88001234', bindStatus: '1' });
+  expect(FeedbackItemEntity.fromJson({ id: 3, content: '充电桩故障' }).toJson()).toMatchObject({ id: '3', content: '充电桩故障', replyPics: null });
+});
