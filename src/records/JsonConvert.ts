@@ -148,7 +148,7 @@ export class JsonConvert {
   private readonly readers = new Map<JsonType<unknown>, Reader<unknown>>();
   private readonly listReaders = new Map<JsonType<unknown>, Reader<unknown[]>>();
 
-  /** Record type name to its from-JSON function. */
+  /** Record type name to its from-JSON function; each record module registers its types as it loads. */
   get convertFuncMap(): ReadonlyMap<string, FromJson> {
     return this.registry;
   }

@@ -1,4 +1,5 @@
 /** Developer log: written only in development builds, never persisted. */
 export function debugLog(tag: string, ...args: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(`[${tag}]`, ...args);
+  // `import.meta.env` exists only under Vite; scripts and the sandbox backend run without it.
+  if (import.meta.env?.DEV === true) console.debug(`[${tag}]`, ...args);
 }
