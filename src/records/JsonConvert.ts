@@ -23,7 +23,7 @@ export type Reader<T> = (value: unknown) => T | undefined;
 /** One conversion step: a value, or undefined for no value; throws when the value cannot be the type. */
 type Step<T> = (value: unknown) => T | undefined;
 
-export function isJsonObject(value: unknown): value is JsonMap {
+function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
