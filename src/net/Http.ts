@@ -1,0 +1,95 @@
+import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import { apiBase } from '@/config';
+import { SpUtil } from '@/storage/SpUtil';
+import type { Envelope } from './envelope';
+import { installInterceptors } from './interceptors';
+
+/** Query parameters or a JSON body: a map with text keys. */
+export type RequestFields = Readonly<Record<string, unknown>>;
+
+/** What a GET carries for a cache step; it stays in the request's local options and is never sent. */
+export interface CacheOptions {
+  readonly refresh: boolean;
+  readonly noCache: boolean;
+  readonly cacheKey: string | undefined;
+  readonly cacheDisk: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: CacheOptions;
+  }
+}
+
+export interface HttpOptions {
+  /** Defaults to the API base; tests point it at their own server. */
+  readonly baseURL?: string;
+  readonly timeoutMs?: number;
+}
+
+const TIMEOUT_MS = 15_000;
+const NO_CACHE: CacheOptions = { refresh: false, noCache: true, cacheKey: undefined, cacheDisk: false };
+
+/** Bodies are decoded as JSON only when the answer says it is JSON. */
+function decodeJson(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
+  const type = String(headers['content-type'] ?? '');
+  if (typeof data !== 'string' || !/[/+]json\b/i.test(type)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/** The one HTTP client of the app, with its options and interceptor chain. */
+export class Http {
+  private static shared: Http | undefined;
+
+  /** The app's client, created with the default options on first use. */
+  static get instance(): Http {
+    return (Http.shared ??= new Http());
+  }
+
+  /** Sets up the app's client; start-up calls it once. */
+  static init(options?: HttpOptions): void {
+    Http.shared = new Http(options);
+  }
+
+  private readonly client: AxiosInstance;
+
+  constructor({ baseURL = apiBase, timeoutMs = TIMEOUT_MS }: HttpOptions = {}) {
+    this.client = axios.create({
+      baseURL,
+      // Every address is the API base plus a path, so the token can reach no other host.
+      allowAbsoluteUrls: false,
+      // A browser offers one limit for the whole exchange; it stands for both the connect and the
+      // receive timeout, and running out of it reads as a receive timeout.
+      timeout: timeoutMs,
+      transitional: { clarifyTimeoutError: true },
+      maxRedirects: 5,
+      transformResponse: decodeJson,
+    });
+    installInterceptors(this.client);
+  }
+
+  /** The bearer header for the stored token, read now; none when no token is stored or the store is not open. */
+  getAuthorizationHeader(): { Authorization: string } | undefined {
+    const token = SpUtil.store?.getString('accessToken');
+    return token === undefined ? undefined : { Authorization: `Bearer ${token}` };
+  }
+
+  async get(url: string, params?: RequestFields): Promise<Envelope> {
+    const response = await this.client.get<Envelope>(url, {
+      params,
+      headers: this.getAuthorizationHeader(),
+      extra: NO_CACHE,
+    });
+    return response.data;
+  }
+
+  /** Sends `data` as the JSON body, or no body at all when there is none. */
+  async post(url: string, data?: RequestFields, params?: RequestFields): Promise<Envelope> {
+    const response = await this.client.post<Envelope>(url, data, { params, headers: this.getAuthorizationHeader() });
+    return response.data;
+  }
+}

@@ -1,0 +1,77 @@
+import { isAxiosError, type AxiosError } from 'axios';
+import { AppException, UNKNOWN_ERROR } from './AppException';
+
+export type FailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'unknown';
+
+/** The answer a failed request got, when it got one. */
+export interface FailureResponse {
+  readonly status: number;
+  readonly statusText: string;
+  /** The decoded body: a JSON value, or the text when the answer was not JSON. */
+  readonly data: unknown;
+}
+
+export interface FailureRequest {
+  readonly method: string;
+  readonly url: string;
+}
+
+/** Socket errors that mean no connection could be made at all. */
+const CONNECT_FAILURES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
+
+/**
+ * What `HttpUtils.get` and `post` fail with. Once the chain has seen it, `cause` is the
+ * `AppException` the user was shown.
+ */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    override readonly cause: unknown,
+    readonly request: FailureRequest,
+    readonly response?: FailureResponse,
+  ) {
+    super(cause instanceof Error ? cause.message : kind);
+  }
+
+  /** The mapped exception; every failure a caller receives has one. */
+  get exception(): AppException {
+    return this.cause instanceof AppException ? this.cause : new AppException(-1, UNKNOWN_ERROR);
+  }
+
+  withCause(cause: AppException): RequestFailure {
+    return new RequestFailure(this.kind, cause, this.request, this.response);
+  }
+
+  /** The failure for whatever the HTTP client or a response step threw. */
+  static from(error: unknown): RequestFailure {
+    if (error instanceof RequestFailure) return error;
+    if (!isAxiosError(error)) return new RequestFailure('unknown', error, { method: '', url: '' });
+    return new RequestFailure(
+      kindOf(error),
+      error.cause ?? error,
+      { method: (error.config?.method ?? '').toUpperCase(), url: error.config?.url ?? '' },
+      error.response && {
+        status: error.response.status,
+        statusText: error.response.statusText,
+        data: error.response.data,
+      },
+    );
+  }
+}
+
+function kindOf(error: AxiosError): FailureKind {
+  if (error.response) return 'badResponse';
+  // The client has one limit for connecting and receiving (see Http), reported as ETIMEDOUT.
+  if (error.code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (error.code === 'ERR_CANCELED') return 'cancelled';
+  if (error.code !== undefined && CONNECT_FAILURES.has(error.code)) return 'connectionError';
+  return 'unknown';
+}

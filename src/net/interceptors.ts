@@ -1,0 +1,66 @@
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { dismissLoading, snackbar } from '@/core/overlay';
+import { registry } from '@/core/registry';
+import { Json } from '@/records/JsonConvert';
+import { AuthService } from '@/services/AuthService';
+import { debugLog } from '@/utils/log';
+import { AppException, UNKNOWN_ERROR } from './AppException';
+import { maskSecrets, maskUrl } from './mask-secrets';
+import { RequestFailure, type FailureRequest } from './RequestFailure';
+
+/** HTTP 203: the backend no longer accepts the token. */
+const SESSION_ENDED = 203;
+
+function requestOf(response: AxiosResponse): FailureRequest {
+  return { method: (response.config.method ?? '').toUpperCase(), url: response.config.url ?? '' };
+}
+
+function responseOf(response: AxiosResponse) {
+  return { status: response.status, statusText: response.statusText, data: response.data };
+}
+
+/** Logs each exchange and decides from the envelope whether a request succeeded. */
+export const RequestInterceptor = {
+  onRequest(config: InternalAxiosRequestConfig, client: AxiosInstance): InternalAxiosRequestConfig {
+    if (import.meta.env.DEV) debugLog('REQ-URI', maskUrl(client.getUri(config)));
+    return config;
+  },
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    if (import.meta.env.DEV) debugLog('RES', response.status, JSON.stringify(maskSecrets(response.data)));
+    if (response.status === SESSION_ENDED) {
+      // The session service exists from start-up on; before that there is no session to end.
+      if (registry.isRegistered(AuthService)) AuthService.to.logout();
+      // The caller must not wait forever: it fails with an exception that is already final, so no snackbar.
+      throw new RequestFailure('unknown', new AppException(-1, UNKNOWN_ERROR), requestOf(response), responseOf(response));
+    }
+    if (response.status === 200 && Json.Map.has(response.data) && response.data.status === 200) return response;
+    const refusal = new Error(String(Json.Map.has(response.data) ? response.data.msg : undefined));
+    throw new RequestFailure('cancelled', refusal, requestOf(response), responseOf(response));
+  },
+};
+
+/** Turns every failure into the `AppException` the user is shown, once. */
+export const ErrorInterceptor = {
+  onError(error: unknown): never {
+    // Every failure closes the busy overlay: a caller that showed it would otherwise stay locked.
+    dismissLoading();
+    const failure = RequestFailure.from(error);
+    if (failure.cause instanceof AppException) throw failure;
+    const exception = AppException.create(failure);
+    debugLog('ErrorInterceptor', exception.toString());
+    snackbar('提示', exception.message);
+    throw failure.withCause(exception);
+  },
+};
+
+/**
+ * The chain after axios's own content-type step: RequestInterceptor, then ErrorInterceptor.
+ * It has no cache or retry step: nothing is cached, and a retry step placed after
+ * ErrorInterceptor never sees a socket error, so a failed request fails at once.
+ */
+export function installInterceptors(client: AxiosInstance): void {
+  client.interceptors.request.use((config) => RequestInterceptor.onRequest(config, client));
+  client.interceptors.response.use(RequestInterceptor.onResponse);
+  client.interceptors.response.use(undefined, ErrorInterceptor.onError);
+}

@@ -1,0 +1,80 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the server received it. */
+export interface ReceivedRequest {
+  readonly method: string;
+  /** Path and query, e.g. "/charge/api/user/login?x=1". */
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+/** How the server answers: an HTTP status, a body (JSON unless `text` is given) and an optional delay. */
+export interface Answer {
+  readonly status?: number;
+  readonly json?: unknown;
+  readonly text?: string;
+  readonly contentType?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly delayMs?: number;
+}
+
+export type Script = (request: ReceivedRequest) => Answer;
+
+export interface ScriptedServer {
+  readonly origin: string;
+  /** The API base on this server. */
+  readonly apiBase: string;
+  readonly requests: ReceivedRequest[];
+  /** Sets how every following request is answered. */
+  answer(script: Script | Answer): void;
+  close(): Promise<void>;
+}
+
+/** A real HTTP server on 127.0.0.1 with a free port, answering as the test scripts it. */
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const requests: ReceivedRequest[] = [];
+  let script: Script = () => ({ json: { status: 200, msg: 'ok' } });
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
+      requests.push(request);
+      const answer = script(request);
+      const body = answer.text ?? JSON.stringify(answer.json ?? null);
+      const contentType = answer.contentType ?? (answer.text === undefined ? 'application/json; charset=utf-8' : 'text/html');
+      const send = () => {
+        if (res.destroyed) return;
+        res.writeHead(answer.status ?? 200, { 'Content-Type': contentType, ...answer.headers });
+        res.end(body);
+      };
+      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    origin,
+    apiBase: `${origin}/charge/api`,
+    requests,
+    answer(next) {
+      script = typeof next === 'function' ? next : () => next;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** An origin where nothing listens: connecting to it is refused. */
+export async function refusingOrigin(): Promise<string> {
+  const server = await startScriptedServer();
+  await server.close();
+  return server.origin;
+}
