@@ -1,2 +1,26 @@
 import { createApp } from 'vue';
-createApp({ template: '<div>Voltavia</div>' }).mount('#app');
+import App from './App.vue';
+import { AppPages } from './app/routes';
+import { nav } from './core/navigator';
+import { HttpUtils } from './net/HttpUtils';
+import { createPlatform, platform, usePlatform } from './platform';
+import { AuthService } from './services/AuthService';
+import { SpUtil } from './storage/SpUtil';
+import { applyTheme } from './theme';
+
+async function main(): Promise<void> {
+  usePlatform(createPlatform());
+  // Every later step reads settings synchronously; if the store cannot open, nothing is shown.
+  await SpUtil.init(platform().settings);
+  HttpUtils.init();
+  AuthService.register();
+  applyTheme();
+
+  nav.setRoutes(AppPages.routes);
+  platform().app.onBack(() => nav.systemBack());
+  nav.onRootBack = () => platform().app.exit(0);
+  void nav.toNamed('/start');
+  createApp(App).mount('#app');
+}
+
+void main();

@@ -89,7 +89,9 @@ export class Http {
 
   /** Sends `data` as the JSON body, or no body at all when there is none. */
   async post(url: string, data?: RequestFields, params?: RequestFields): Promise<Envelope> {
-    const response = await this.client.post<Envelope>(url, data, { params, headers: this.getAuthorizationHeader() });
+    // axios would label an empty POST as a form; `false` keeps the content type off.
+    const headers = { ...this.getAuthorizationHeader(), ...(data === undefined && { 'Content-Type': false }) };
+    const response = await this.client.post<Envelope>(url, data, { params, headers });
     return response.data;
   }
 }

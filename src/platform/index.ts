@@ -4,6 +4,9 @@ import { WebConnectivity, NativeConnectivity, type Connectivity } from './connec
 import { WebLocation, NativeLocation, type LocationService } from './location';
 import { WebPermissions, NativePermissions, type Permissions } from './permissions';
 import { WebSettingsBackend, NativeSettingsBackend, type SettingsBackend } from './settings';
+import type { WeChatBridge } from './wechat';
+import { NativeWeChatBridge } from './wechat-native';
+import { SandboxWeChatBridge } from './wechat-sandbox';
 
 /** Every platform facility the app uses, picked once at start-up. */
 export interface Platform {
@@ -12,6 +15,8 @@ export interface Platform {
   readonly location: LocationService;
   readonly app: AppLifecycle;
   readonly connectivity: Connectivity;
+  /** Makes the one WeChat bridge of the run (`WeChat.init`). */
+  readonly createWeChatBridge: () => WeChatBridge;
 }
 
 export function createPlatform(native = Capacitor.isNativePlatform()): Platform {
@@ -22,6 +27,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
         location: new NativeLocation(),
         app: new NativeAppLifecycle(),
         connectivity: new NativeConnectivity(),
+        createWeChatBridge: () => new NativeWeChatBridge(),
       }
     : {
         settings: new WebSettingsBackend(),
@@ -29,6 +35,8 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
         location: new WebLocation(),
         app: new WebAppLifecycle(),
         connectivity: new WebConnectivity(),
+        // No WeChat app in a browser: the sandbox plays its part.
+        createWeChatBridge: () => new SandboxWeChatBridge(),
       };
 }
 

@@ -50,3 +50,29 @@ export abstract class WeChatResponses {
     for (const listener of [...this.listeners]) listener(response);
   }
 }
+
+/** Records requests and lets a test answer them; for tests. */
+export class FakeWeChatBridge extends WeChatResponses implements WeChatBridge {
+  readonly registrations: WeChatRegistration[] = [];
+  readonly authRequests: { scope: string; state: string }[] = [];
+  readonly payments: WeChatPayRequest[] = [];
+
+  async register(registration: WeChatRegistration): Promise<boolean> {
+    this.registrations.push(registration);
+    return true;
+  }
+
+  async sendAuth(scope: string, state: string): Promise<boolean> {
+    this.authRequests.push({ scope, state });
+    return true;
+  }
+
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    this.payments.push(request);
+    return true;
+  }
+
+  respond(response: WeChatResponse): void {
+    this.emit(response);
+  }
+}

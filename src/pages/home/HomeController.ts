@@ -1,0 +1,83 @@
+import { ref } from 'vue';
+import { Controller } from '@/core/controller';
+import { lazyBinding, nav } from '@/core/navigator';
+import { alert, explanationDialog, toast } from '@/core/overlay';
+import { platform } from '@/platform';
+import { AuthService } from '@/services/AuthService';
+import { SpUtil } from '@/storage/SpUtil';
+
+/** Index of the raised scan button in the tab bar; it is never a shown tab. */
+export const SCAN_TAB = 2;
+const BACK_EXIT_WINDOW_MS = 1000;
+
+/** The main screen: four tabs, the scan entry in the middle, and back-twice-to-exit. */
+export class HomeController extends Controller {
+  readonly tabIndex = ref(0);
+  private lastBackPress: number | undefined;
+
+  /** Whether a tap may switch to tab `index`; scan and signed-out taps are consumed here. */
+  beforeChangeTabIndex(index: number): boolean {
+    if (index === SCAN_TAB) {
+      void this.requestPermission();
+      return false;
+    }
+    if ((index === 3 || index === 4) && !AuthService.to.isLoggedInValue) {
+      void nav.toNamed('/login');
+      return false;
+    }
+    return true;
+  }
+
+  changeTabIndex(index: number): void {
+    this.tabIndex.value = index;
+  }
+
+  /** Switches tabs from code: no refresh and no login check. */
+  manualChangeTabIndex(index: number): void {
+    this.tabIndex.value = index;
+  }
+
+  /** A system back on home: the second within a second leaves the app (answers false to let it through). */
+  onBackPressed(now = Date.now()): boolean {
+    const last = this.lastBackPress;
+    this.lastBackPress = now;
+    if (last !== undefined && now - last <= BACK_EXIT_WINDOW_MS) return false;
+    toast('再按一次退出应用');
+    return true;
+  }
+
+  async requestPermission(): Promise<void> {
+    if (await this.checkQRPermission()) {
+      void SpUtil.setString('enableCamera', 'true');
+      this.openScanner();
+      return;
+    }
+    const answer = SpUtil.getString('enableCamera');
+    if (answer === undefined) await this.showQRDialog();
+    else if (answer === 'false') await alert('相机权限不可用，无法使用该功能');
+  }
+
+  async checkQRPermission(): Promise<boolean> {
+    return (await platform().permissions.status('camera')) === 'granted';
+  }
+
+  async doRequestQRPermission(): Promise<boolean> {
+    return (await platform().permissions.request('camera')) === 'granted';
+  }
+
+  async showQRDialog(): Promise<void> {
+    const agreed = await explanationDialog('温馨提示', '为了您更方便的使用，需要打开相机权限才能使用拍照功能。');
+    if (agreed && (await this.doRequestQRPermission())) {
+      void SpUtil.setString('enableCamera', 'true');
+      this.openScanner();
+    } else {
+      void SpUtil.setString('enableCamera', 'false');
+    }
+  }
+
+  private openScanner(): void {
+    if (nav.currentRoute !== '/qr-scanner') void nav.toNamed('/qr-scanner');
+  }
+}
+
+export const HomeBinding = lazyBinding(HomeController);

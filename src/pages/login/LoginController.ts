@@ -1,0 +1,60 @@
+import { ref } from 'vue';
+import { Controller } from '@/core/controller';
+import { lazyBinding, nav } from '@/core/navigator';
+import { snackbar } from '@/core/overlay';
+import { RequestFailure } from '@/net/RequestFailure';
+import type { WeChatResponse } from '@/platform/wechat';
+import { Json } from '@/records/JsonConvert';
+import { AuthService } from '@/services/AuthService';
+import { debugLog } from '@/utils/log';
+import { WeChat } from '@/utils/WeChat';
+
+/** Account-and-password or WeChat sign-in, both behind the agreement checkbox. */
+export class LoginController extends Controller {
+  readonly userName = ref('');
+  readonly password = ref('');
+  readonly agreementAccepted = ref(false);
+
+  protected override onInit(): void {
+    // The one WeChat listener of the run: it stays after this screen closes, until the next login screen replaces it.
+    if (!WeChat.isInitialised) return;
+    WeChat.instance.removeAllListeners();
+    WeChat.instance.addListener((response) => void this.onWeChatResponse(response));
+  }
+
+  async handleLoginAction(): Promise<void> {
+    if (!this.checkAgreement()) return;
+    try {
+      await AuthService.to.loginByPassword(this.userName.value, this.password.value);
+    } catch {
+      return;
+    }
+    nav.back();
+  }
+
+  handleWechatLoginAction(): void {
+    if (!this.checkAgreement() || !WeChat.isInitialised) return;
+    void WeChat.instance.sendAuth('snsapi_userinfo', 'wechat_sdk_demo_test');
+  }
+
+  private checkAgreement(): boolean {
+    if (!this.agreementAccepted.value) snackbar('提示', '请查看并同意用户协议');
+    return this.agreementAccepted.value;
+  }
+
+  private async onWeChatResponse(response: WeChatResponse): Promise<void> {
+    debugLog('WeChat', response);
+    if (response.type !== 'auth' || response.errCode !== 0 || response.code === undefined) return;
+    try {
+      await AuthService.to.loginByWechat(response.code);
+      void nav.offAllNamed('/home');
+    } catch (error) {
+      const data = error instanceof RequestFailure && Json.Map.has(error.response?.data) ? error.response.data.data : undefined;
+      const openid = Json.Map.has(data) ? data.openid : undefined;
+      if (openid !== undefined && openid !== null) void nav.toNamed('/register', { openid: String(openid) });
+      debugLog('LoginController', `loginByWechat error: ${String(error)}`);
+    }
+  }
+}
+
+export const LoginBinding = lazyBinding(LoginController);

@@ -1,0 +1,50 @@
+import { ref } from 'vue';
+import { Controller } from '@/core/controller';
+import { snackbar } from '@/core/overlay';
+import { ApiResponse } from '@/net/ApiResponse';
+import { Api } from '@/net/api';
+import type { Envelope } from '@/net/envelope';
+import { HttpUtils } from '@/net/HttpUtils';
+import { debugLog } from '@/utils/log';
+
+const COUNTDOWN_SECONDS = 60;
+
+/** The SMS code request and its 60-second countdown, shared by registration and password reset. */
+export abstract class CaptchaController extends Controller {
+  readonly phone = ref('');
+  readonly code = ref('');
+  /** Seconds before another code may be asked for; 0 offers the button. */
+  readonly countdown = ref(0);
+  private stopCountdown: (() => void) | undefined;
+
+  async sendCaptcha(): Promise<void> {
+    try {
+      const outcome = await this.sendCaptchaRequest(this.phone.value);
+      if (outcome.status !== 'completed') return;
+      this.countdown.value = COUNTDOWN_SECONDS;
+      this.beginCountDown();
+      snackbar('发送成功', '验证码已发送，请注意查收');
+    } catch (error) {
+      debugLog(this.constructor.name, error);
+    }
+  }
+
+  sendCaptchaRequest(phone: string): Promise<ApiResponse<Envelope>> {
+    return ApiResponse.of(HttpUtils.post(Api.smsCode, { data: { userPhone: phone } }));
+  }
+
+  beginCountDown(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = this.setInterval(() => {
+      if (this.countdown.value > 0) this.countdown.value--;
+      else this.stopCountdown?.();
+    }, 1000);
+  }
+
+  /** The first empty field's message, shown as a "提示" snackbar; answers whether all were filled. */
+  protected checkFilled(checks: readonly (readonly [string, string])[]): boolean {
+    const missing = checks.find(([value]) => value === '');
+    if (missing) snackbar('提示', missing[1]);
+    return missing === undefined;
+  }
+}

@@ -1,0 +1,31 @@
+import { ref } from 'vue';
+import { lazyBinding, nav } from '@/core/navigator';
+import { toast } from '@/core/overlay';
+import { Api } from '@/net/api';
+import { HttpUtils } from '@/net/HttpUtils';
+import { CaptchaController } from '@/pages/register/CaptchaController';
+
+/** A new password for the account of a phone number, proven by an SMS code. */
+export class ResetPasswordController extends CaptchaController {
+  readonly newPassword = ref('');
+
+  async confirmReset(): Promise<void> {
+    const filled = this.checkFilled([
+      [this.phone.value, '请输入手机号'],
+      [this.code.value, '请输入验证码'],
+      [this.newPassword.value, '请输入新密码'],
+    ]);
+    if (!filled) return;
+    try {
+      await HttpUtils.post(Api.resetPassword, {
+        data: { userPhone: this.phone.value, captcha: this.code.value, newPassword: this.newPassword.value },
+      });
+    } catch {
+      return;
+    }
+    toast('修改成功');
+    nav.back();
+  }
+}
+
+export const ResetPasswordBinding = lazyBinding(ResetPasswordController);

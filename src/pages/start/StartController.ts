@@ -1,0 +1,65 @@
+import { Controller } from '@/core/controller';
+import { lazyBinding, nav } from '@/core/navigator';
+import { explanationDialog } from '@/core/overlay';
+import { openPrivacyPolicy, openUserAgreement } from '@/app/agreements';
+import { Api } from '@/net/api';
+import { objectData } from '@/net/envelope';
+import { HttpUtils } from '@/net/HttpUtils';
+import { platform } from '@/platform';
+import { SessionUser } from '@/records/account-records';
+import { AddressService } from '@/services/AddressService';
+import { AuthService } from '@/services/AuthService';
+import { SpUtil } from '@/storage/SpUtil';
+import { ConstConfig } from '@/utils/ConstConfig';
+import { WeChat } from '@/utils/WeChat';
+
+/** The splash: asks for consent once, then brings up what waits for it and hands over to home. */
+export class StartController extends Controller {
+  protected override onReady(): void {
+    if (this.isFirst()) void this.showFirstDialog();
+    else this.toHome();
+  }
+
+  isFirst(): boolean {
+    return SpUtil.getBool('isFirstOpen') !== false;
+  }
+
+  async showFirstDialog(): Promise<void> {
+    const agreed = await explanationDialog('用户协议及隐私保护', [
+      ['    欢迎您使用Voltavia!我们将通过', { link: '《用户服务协议》', onTap: openUserAgreement }, '和', { link: '《隐私政策》', onTap: openPrivacyPolicy }, '帮助您了解我们所提供的产品/服务以及我们收集、使用、存储和共享您的个人信息的情况，并告知您所享有的相关权利及可能承担的义务。'],
+      ['    我们仅会根据您使用我们产品/服务的具体功能需要，收集必要的用户信息。您的权限 (包括相机、相册、GPS等) 仅在您的授权同意后，在您授权的范围内进行访问。'],
+    ]);
+    if (agreed) this.agree();
+    else platform().app.exit(0);
+  }
+
+  agree(): void {
+    void SpUtil.setBool('isFirstOpen', false);
+    this.toHome();
+  }
+
+  toHome(): void {
+    this.checkSession();
+    ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
+    AddressService.register();
+    WeChat.init(platform().createWeChatBridge());
+    this.setTimeout(() => void nav.offNamed('/home'), 2000);
+  }
+
+  /** Restores the signed-in state from the stored token, in the background. */
+  private checkSession(): void {
+    HttpUtils.post(Api.loginInfo, { data: {} }).then(
+      (envelope) => {
+        const auth = AuthService.to;
+        auth.session.value = SessionUser.fromJson(objectData(envelope));
+        void SpUtil.setBool('isLogin', true);
+        auth.isLoggedIn.value = true;
+        auth.getWalletInfo().catch(() => undefined);
+        auth.getOrderTotal().catch(() => undefined);
+      },
+      () => undefined,
+    );
+  }
+}
+
+export const StartBinding = lazyBinding(StartController);

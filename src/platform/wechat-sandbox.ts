@@ -1,0 +1,60 @@
+import { defineAsyncComponent } from 'vue';
+import { config } from '@/config';
+import { nav } from '@/core/navigator';
+import { WeChatResponses, type WeChatBridge, type WeChatPayRequest, type WeChatRegistration } from './wechat';
+
+// The sheet loads only when a WeChat flow starts, keeping it out of the start-up bundle.
+const SandboxWeChatSheet = defineAsyncComponent(() => import('./SandboxWeChatSheet.vue'));
+
+/** Which WeChat user the simulated WeChat app signs in as. */
+export type SandboxIdentity = 'demo' | 'new';
+
+export interface SandboxSheetAnswer {
+  readonly allowed: boolean;
+  readonly identity?: SandboxIdentity;
+}
+
+async function sandboxPost(path: string, body: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+  const response = await fetch(`${config.serviceOrigin}/sandbox/wechat/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { status?: unknown; data?: Record<string, unknown> };
+  return envelope.status === 200 ? envelope.data : undefined;
+}
+
+/**
+ * In a browser there is no WeChat app: a sheet plays its part, and the sandbox backend issues the
+ * authorisation codes and confirms payments, so both flows can be walked end to end.
+ */
+export class SandboxWeChatBridge extends WeChatResponses implements WeChatBridge {
+  private appId = '';
+
+  async register(registration: WeChatRegistration): Promise<boolean> {
+    this.appId = registration.appId;
+    return true;
+  }
+
+  async sendAuth(scope: string, state: string): Promise<boolean> {
+    void nav.dialog<SandboxSheetAnswer>(SandboxWeChatSheet, { kind: 'auth' }).then(async (answer) => {
+      if (!answer?.allowed) return this.emit({ type: 'auth', errCode: -4, errStr: '用户拒绝授权', state });
+      const data = await sandboxPost('authorize', { appId: this.appId, scope, state, identity: answer.identity ?? 'demo' }).catch(() => undefined);
+      const code = data?.code;
+      if (typeof code === 'string') this.emit({ type: 'auth', errCode: 0, code, state });
+      else this.emit({ type: 'auth', errCode: -1, errStr: '授权失败', state });
+    });
+    return true;
+  }
+
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    void nav.dialog<SandboxSheetAnswer>(SandboxWeChatSheet, { kind: 'pay' }).then(async (answer) => {
+      const prepayId = request.prepayId;
+      const path = answer?.allowed ? 'pay/confirm' : 'pay/cancel';
+      const data = await sandboxPost(path, { prepayId }).catch(() => undefined);
+      const paid = answer?.allowed === true && data !== undefined;
+      this.emit({ type: 'pay', errCode: paid ? 0 : -2, prepayId });
+    });
+    return true;
+  }
+}
