@@ -1,0 +1,226 @@
+// The charging simulation. An order's figures are a pure function of the simulated time since it
+// was created, so they are worked out whenever the order is read; nothing runs between requests.
+import type { Sandbox } from './api';
+import type { Db } from './db';
+import { costFen, dateTime, midnight, minuteOfDay } from './units';
+
+/** Money held from the wallet when a session starts; charging stops when it is used up. */
+export const HOLD_FEN = 5000;
+/** Simulated seconds spent preparing (handshake) and settling. */
+export const PREPARE_SECONDS = 20;
+export const SETTLE_SECONDS = 20;
+
+export const ORDER_STATE = { preparing: '0', charging: '1', ended: '2', abnormal: '3', settling: '4' } as const;
+export const PAYMENT = { none: '0', awaiting: '1', paid: '2' } as const;
+/** A gun's status code. */
+export const GUN_STATUS = { idle: 0, preparing: 1, charging: 2, settling: 3, fault: 6 } as const;
+
+export interface OrderRow {
+  id: number;
+  order_code: string;
+  user_id: number;
+  station_id: number;
+  pile_id: number;
+  gun_id: number;
+  wallet_id: number;
+  state: string;
+  payment_status: string;
+  created_ms: number;
+  hold_fen: number;
+  soc_start: number;
+  capacity_wh: number;
+  power_w: number;
+  reduction: number;
+  stop_sim_s: number | null;
+  prepare_time: string;
+  start_time: string | null;
+  end_time: string | null;
+  seconds: number;
+  energy_wh: number;
+  elec_fen: number;
+  serve_fen: number;
+  preferential_fen: number;
+  discount_fen: number;
+  actual_fen: number;
+  coupon_id: number | null;
+  remarks: string;
+}
+
+export interface Period {
+  id: number;
+  start_minute: number;
+  end_minute: number;
+  elec_price: number;
+  serve_price: number;
+}
+
+export interface Segment {
+  startMs: number;
+  endMs: number;
+  energyWh: number;
+  elecPrice: number;
+  servePrice: number;
+  elecFen: number;
+  serveFen: number;
+}
+
+export interface Progress {
+  state: string;
+  /** Seconds of actual charging so far. */
+  chargedSeconds: number;
+  energyWh: number;
+  soc: number;
+  elecFen: number;
+  serveFen: number;
+  preferentialFen: number;
+  segments: Segment[];
+  chargeStartMs: number;
+  chargeEndMs: number | undefined;
+}
+
+export function periodsOf(db: Db, stationId: number): Period[] {
+  return db.prepare('SELECT * FROM tariff_periods WHERE station_id = ? ORDER BY start_minute').all(stationId) as Period[];
+}
+
+/** The period in force at a time of day; the periods of a station cover the whole day. */
+export function periodAt(periods: Period[], ms: number): Period {
+  const minute = minuteOfDay(ms);
+  const found = periods.find((p) => p.start_minute <= minute && minute < p.end_minute) ?? periods[periods.length - 1];
+  if (!found) throw new Error('station without tariff periods');
+  return found;
+}
+
+/** Splits charging from `startMs` for `seconds` into pieces that each lie in one tariff period. */
+function pieces(periods: Period[], startMs: number, seconds: number): { startMs: number; seconds: number; period: Period }[] {
+  const result = [];
+  let at = startMs;
+  let left = seconds;
+  while (left > 0) {
+    const period = periodAt(periods, at);
+    const boundary = midnight(at) + Math.min(period.end_minute, 1440) * 60_000;
+    const span = Math.max(1, Math.min(left, Math.ceil((boundary - at) / 1000)));
+    result.push({ startMs: at, seconds: span, period });
+    at += span * 1000;
+    left -= span;
+  }
+  return result;
+}
+
+const energyOf = (order: OrderRow, seconds: number) => Math.floor((order.power_w * seconds) / 3600);
+
+/** Seconds of charging until the money held is used up. */
+function secondsUntilHoldUsed(order: OrderRow, periods: Period[], startMs: number, limit: number): number {
+  let spentFen = 0;
+  let elapsed = 0;
+  for (const piece of pieces(periods, startMs, limit)) {
+    const price = piece.period.elec_price + piece.period.serve_price - order.reduction;
+    const fenPerSecond = (order.power_w * price) / (3600 * 100000);
+    const pieceFen = fenPerSecond * piece.seconds;
+    if (fenPerSecond > 0 && spentFen + pieceFen >= order.hold_fen) {
+      return elapsed + Math.floor((order.hold_fen - spentFen) / fenPerSecond);
+    }
+    spentFen += pieceFen;
+    elapsed += piece.seconds;
+  }
+  return limit;
+}
+
+/** Where a session stands at `now`. */
+export function progressOf(order: OrderRow, periods: Period[], now: number, clockSpeed: number): Progress {
+  const simSeconds = Math.max(0, Math.floor(((now - order.created_ms) / 1000) * clockSpeed));
+  const chargeStartMs = order.created_ms + PREPARE_SECONDS * 1000;
+  const fullSeconds = Math.ceil((order.capacity_wh * (100 - order.soc_start) * 3600) / (100 * order.power_w));
+  const stopSeconds = order.stop_sim_s === null ? Infinity : Math.max(0, order.stop_sim_s - PREPARE_SECONDS);
+  const chargeSeconds = Math.min(fullSeconds, stopSeconds, secondsUntilHoldUsed(order, periods, chargeStartMs, fullSeconds));
+  const chargeEndSim = PREPARE_SECONDS + chargeSeconds;
+
+  let state: string = ORDER_STATE.preparing;
+  if (simSeconds >= chargeEndSim + SETTLE_SECONDS) state = ORDER_STATE.ended;
+  else if (simSeconds >= chargeEndSim) state = ORDER_STATE.settling;
+  else if (simSeconds >= PREPARE_SECONDS) state = ORDER_STATE.charging;
+  if (order.stop_sim_s !== null && order.stop_sim_s < PREPARE_SECONDS && state !== ORDER_STATE.ended) {
+    state = ORDER_STATE.settling;
+  }
+
+  const charged = Math.max(0, Math.min(simSeconds, chargeEndSim) - PREPARE_SECONDS);
+  const segments: Segment[] = pieces(periods, chargeStartMs, charged).map((piece, index, all) => {
+    const before = all.slice(0, index).reduce((sum, p) => sum + p.seconds, 0);
+    const energyWh = energyOf(order, before + piece.seconds) - energyOf(order, before);
+    return {
+      startMs: piece.startMs,
+      endMs: piece.startMs + piece.seconds * 1000,
+      energyWh,
+      elecPrice: piece.period.elec_price,
+      servePrice: piece.period.serve_price,
+      elecFen: Math.floor((energyWh * piece.period.elec_price) / 100000),
+      serveFen: Math.floor((energyWh * piece.period.serve_price) / 100000),
+    };
+  });
+  const energyWh = segments.reduce((sum, s) => sum + s.energyWh, 0);
+  const elecFen = segments.reduce((sum, s) => sum + s.elecFen, 0);
+  const serveFen = segments.reduce((sum, s) => sum + s.serveFen, 0);
+  // The reduction never takes the bill below zero, and the bill never exceeds the money held.
+  let preferentialFen = Math.min(costFen(energyWh, order.reduction), elecFen + serveFen);
+  preferentialFen = Math.max(preferentialFen, elecFen + serveFen - order.hold_fen);
+  const soc = Math.min(100, order.soc_start + Math.round((energyWh * 100) / order.capacity_wh));
+  return {
+    state,
+    chargedSeconds: charged,
+    energyWh,
+    soc,
+    elecFen,
+    serveFen,
+    preferentialFen,
+    segments,
+    chargeStartMs,
+    chargeEndMs: state === ORDER_STATE.settling || state === ORDER_STATE.ended ? chargeStartMs + charged * 1000 : undefined,
+  };
+}
+
+export const receivableFen = (order: Pick<OrderRow, 'elec_fen' | 'serve_fen' | 'preferential_fen'>) =>
+  order.elec_fen + order.serve_fen - order.preferential_fen;
+
+/** Brings every running order up to `now`; an order that has ended is settled and awaits payment. */
+export function advanceOrders({ db, options }: Sandbox, now: number): void {
+  const running = db.prepare("SELECT * FROM orders WHERE state IN ('0', '1', '4')").all() as OrderRow[];
+  for (const order of running) {
+    const progress = progressOf(order, periodsOf(db, order.station_id), now, options.clockSpeed);
+    const ended = progress.state === ORDER_STATE.ended;
+    db.prepare(
+      `UPDATE orders SET state = ?, payment_status = ?, start_time = ?, end_time = ?, seconds = ?, energy_wh = ?,
+         elec_fen = ?, serve_fen = ?, preferential_fen = ? WHERE id = ?`,
+    ).run(
+      progress.state,
+      ended ? PAYMENT.awaiting : PAYMENT.none,
+      progress.state === ORDER_STATE.preparing ? null : dateTime(progress.chargeStartMs),
+      progress.chargeEndMs === undefined ? null : dateTime(progress.chargeEndMs),
+      progress.chargedSeconds,
+      progress.energyWh,
+      progress.elecFen,
+      progress.serveFen,
+      progress.preferentialFen,
+      order.id,
+    );
+    if (!ended) continue;
+    const insert = db.prepare(
+      `INSERT INTO order_segments (order_id, start_time, end_time, energy_wh, elec_price, serve_price, elec_fen, serve_fen)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const s of progress.segments) {
+      insert.run(order.id, dateTime(s.startMs), dateTime(s.endMs), s.energyWh, s.elecPrice, s.servePrice, s.elecFen, s.serveFen);
+    }
+    // Until it is paid, the wallet keeps holding what the order costs instead of the whole deposit.
+    const owed = progress.elecFen + progress.serveFen - progress.preferentialFen;
+    db.prepare('UPDATE wallets SET lock_fen = MAX(0, lock_fen - ?) WHERE id = ?').run(order.hold_fen - owed, order.wallet_id);
+  }
+}
+
+/** The simulated seconds since an order was created, for recording a stop request. */
+export const simSecondsOf = (order: OrderRow, now: number, clockSpeed: number) =>
+  Math.max(0, Math.floor(((now - order.created_ms) / 1000) * clockSpeed));
+
+/** Working voltage and current in tenths of a volt and an ampere for a session's state of charge. */
+export function electricsOf(dc: boolean, powerW: number, soc: number): { voltage: number; current: number } {
+  const voltage = dc ? 3500 + soc * 5 : 2200;
+  return { voltage, current: Math.round((powerW * 100) / voltage) };
+}

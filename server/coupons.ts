@@ -1,0 +1,114 @@
+// Coupon offers, the user's coupons and the discount a coupon gives on an order.
+import { receivableFen, type OrderRow } from './charging';
+import type { Db } from './db';
+import { refuse } from './http';
+import { COUPON_ITEM, shape } from './records';
+import { DAY_MS, dateTime } from './units';
+
+export interface OfferRow {
+  id: number;
+  station_id: number | null;
+  name: string;
+  type: number;
+  deduction_type: number;
+  amount_yuan: number;
+  threshold_yuan: number;
+  discount_rate: number;
+  introduction: string;
+  total_number: number;
+  term_days: number;
+  start_time: string;
+  end_time: string;
+}
+
+export interface CouponRow {
+  id: number;
+  offer_id: number;
+  user_id: number;
+  state: string;
+  claimed_at: string;
+  expires_at: string;
+  updated_at: string;
+}
+
+export const COUPON_STATE = { unused: '0', used: '1', expired: '2' } as const;
+export const COUPON_TYPE = { spendAndSave: 1, discount: 2 } as const;
+const DEDUCTION = { electricity: 1, service: 2 } as const;
+
+const claimedCount = (db: Db, offerId: number) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE offer_id = ?').get(offerId) as { n: number }).n;
+
+function stationName(db: Db, stationId: number | null): string {
+  if (stationId === null) return '全部电站';
+  return (db.prepare('SELECT name FROM stations WHERE id = ?').get(stationId) as { name: string } | undefined)?.name ?? '';
+}
+
+/** An offer, or a user's coupon when `coupon` is given (its id, state and dates then are the coupon's). */
+export function couponRecord(db: Db, offer: OfferRow, now: number, coupon?: CouponRow, owner = '') {
+  const received = claimedCount(db, offer.id);
+  const expiresMs = coupon ? Date.parse(coupon.expires_at.replace(' ', 'T')) : Date.parse(offer.end_time.replace(' ', 'T'));
+  return shape(COUPON_ITEM, {
+    id: coupon?.id ?? offer.id,
+    createBy: 'admin',
+    createDate: coupon?.claimed_at ?? offer.start_time,
+    updateBy: 'admin',
+    updateDate: coupon?.updated_at ?? offer.start_time,
+    delFlag: '0',
+    sortBy: offer.id,
+    remarks: '',
+    userCode: owner,
+    userName: owner,
+    activityName: offer.name,
+    type: offer.type,
+    discountRate: offer.discount_rate,
+    couponAmount: offer.amount_yuan,
+    couponsNumber: offer.total_number,
+    activityStationName: stationName(db, offer.station_id),
+    activityUserName: '全部用户',
+    activityStationId: offer.station_id ?? '',
+    activityUserId: '',
+    activityIntroduction: offer.introduction,
+    state: coupon?.state ?? (received >= offer.total_number ? '2' : '1'),
+    activityRules: String(offer.threshold_yuan),
+    deductionType: offer.deduction_type,
+    startTime: coupon?.claimed_at ?? offer.start_time,
+    endTime: coupon?.expires_at ?? offer.end_time,
+    term: String(offer.term_days),
+    totalAmount: offer.amount_yuan * offer.total_number,
+    receivedAmount: offer.amount_yuan * received,
+    receivedNumber: received,
+    surplusTerm: Math.max(0, Math.ceil((expiresMs - now) / DAY_MS)),
+  });
+}
+
+/** Unused coupons whose time has passed become expired. */
+export function expireCoupons(db: Db, now: number): void {
+  const stamp = dateTime(now);
+  db.prepare('UPDATE coupons SET state = ?, updated_at = expires_at WHERE state = ? AND expires_at <= ?').run(
+    COUPON_STATE.expired,
+    COUPON_STATE.unused,
+    stamp,
+  );
+}
+
+/** The discount in fen that the caller's coupon gives on an order awaiting payment; refuses when it does not apply. */
+export function couponDiscountFen(db: Db, userId: number, couponId: number, order: OrderRow): { coupon: CouponRow; fen: number } {
+  const coupon = db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(couponId, userId) as CouponRow | undefined;
+  if (!coupon) return refuse('优惠券不存在', 404);
+  if (coupon.state !== COUPON_STATE.unused) refuse('该优惠券已使用或已过期');
+  const offer = db.prepare('SELECT * FROM coupon_offers WHERE id = ?').get(coupon.offer_id) as OfferRow;
+  if (offer.station_id !== null && offer.station_id !== order.station_id) refuse('该优惠券不适用于本电站');
+  const receivable = receivableFen(order);
+  const thresholdFen = offer.threshold_yuan * 100;
+  if (receivable < thresholdFen) refuse(`订单金额未满${offer.threshold_yuan}元，不能使用该优惠券`);
+  // A fee-specific coupon takes off at most that fee.
+  const base =
+    offer.deduction_type === DEDUCTION.electricity
+      ? order.elec_fen
+      : offer.deduction_type === DEDUCTION.service
+        ? order.serve_fen
+        : receivable;
+  const maxFen = offer.amount_yuan * 100;
+  const wanted = offer.type === COUPON_TYPE.discount ? Math.min(maxFen, Math.round(base * (1 - offer.discount_rate))) : maxFen;
+  return { coupon, fen: Math.max(0, Math.min(wanted, base, receivable)) };
+}

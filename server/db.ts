@@ -1,0 +1,275 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  account TEXT NOT NULL UNIQUE,
+  phone TEXT UNIQUE,
+  nickname TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  openid TEXT UNIQUE,
+  reg_method TEXT NOT NULL,
+  vehicle_plate TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_ms INTEGER NOT NULL
+);
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  issued_ms INTEGER NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_codes_phone ON sms_codes(phone, issued_ms);
+CREATE TABLE wechat_identities (
+  openid TEXT PRIMARY KEY,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE wechat_codes (
+  code TEXT PRIMARY KEY,
+  openid TEXT NOT NULL REFERENCES wechat_identities(openid),
+  expires_ms INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE wallets (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  amount_fen INTEGER NOT NULL DEFAULT 0,
+  give_fen INTEGER NOT NULL DEFAULT 0,
+  lock_fen INTEGER NOT NULL DEFAULT 0,
+  total_charge_fen INTEGER NOT NULL DEFAULT 0,
+  total_consume_fen INTEGER NOT NULL DEFAULT 0,
+  CHECK (amount_fen >= 0 AND lock_fen >= 0)
+);
+CREATE TABLE bills (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  trading_type TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  trading_addr TEXT NOT NULL,
+  trading_time TEXT NOT NULL,
+  order_id TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE pay_orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  prepay_id TEXT NOT NULL UNIQUE,
+  amount_fen INTEGER NOT NULL,
+  nonce TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'pending',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE tags (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  name TEXT NOT NULL,
+  picture TEXT NOT NULL
+);
+CREATE TABLE stations (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  area TEXT NOT NULL,
+  address TEXT NOT NULL,
+  lon TEXT NOT NULL,
+  lat TEXT NOT NULL,
+  business_time TEXT NOT NULL,
+  is_open INTEGER NOT NULL,
+  has_guard INTEGER NOT NULL,
+  parking_price TEXT NOT NULL DEFAULT '',
+  reduction INTEGER NOT NULL DEFAULT 0,
+  operator TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE station_tags (
+  station_id INTEGER NOT NULL REFERENCES stations(id),
+  tag_id INTEGER NOT NULL REFERENCES tags(id),
+  PRIMARY KEY (station_id, tag_id)
+);
+CREATE TABLE tariff_periods (
+  id INTEGER PRIMARY KEY,
+  station_id INTEGER NOT NULL REFERENCES stations(id),
+  start_minute INTEGER NOT NULL,
+  end_minute INTEGER NOT NULL,
+  elec_price INTEGER NOT NULL,
+  serve_price INTEGER NOT NULL
+);
+CREATE TABLE piles (
+  id INTEGER PRIMARY KEY,
+  station_id INTEGER NOT NULL REFERENCES stations(id),
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  dc INTEGER NOT NULL,
+  power_kw INTEGER NOT NULL,
+  online INTEGER NOT NULL,
+  open INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE guns (
+  id INTEGER PRIMARY KEY,
+  pile_id INTEGER NOT NULL REFERENCES piles(id),
+  num_code TEXT NOT NULL,
+  fault INTEGER NOT NULL DEFAULT 0,
+  car_connected INTEGER NOT NULL DEFAULT 0,
+  -- a session started outside the app (a charging card): shown as charging, never startable
+  card_session INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (pile_id, num_code)
+);
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  order_code TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  station_id INTEGER NOT NULL REFERENCES stations(id),
+  pile_id INTEGER NOT NULL REFERENCES piles(id),
+  gun_id INTEGER NOT NULL REFERENCES guns(id),
+  wallet_id INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  payment_status TEXT NOT NULL DEFAULT '0',
+  created_ms INTEGER NOT NULL,
+  hold_fen INTEGER NOT NULL,
+  soc_start INTEGER NOT NULL,
+  capacity_wh INTEGER NOT NULL,
+  power_w INTEGER NOT NULL,
+  reduction INTEGER NOT NULL,
+  stop_sim_s INTEGER,
+  prepare_time TEXT NOT NULL,
+  start_time TEXT,
+  end_time TEXT,
+  seconds INTEGER NOT NULL DEFAULT 0,
+  energy_wh INTEGER NOT NULL DEFAULT 0,
+  elec_fen INTEGER NOT NULL DEFAULT 0,
+  serve_fen INTEGER NOT NULL DEFAULT 0,
+  preferential_fen INTEGER NOT NULL DEFAULT 0,
+  discount_fen INTEGER NOT NULL DEFAULT 0,
+  actual_fen INTEGER NOT NULL DEFAULT 0,
+  coupon_id INTEGER,
+  remarks TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX orders_user ON orders(user_id, state);
+CREATE TABLE order_segments (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  energy_wh INTEGER NOT NULL,
+  elec_price INTEGER NOT NULL,
+  serve_price INTEGER NOT NULL,
+  elec_fen INTEGER NOT NULL,
+  serve_fen INTEGER NOT NULL
+);
+CREATE TABLE coupon_offers (
+  id INTEGER PRIMARY KEY,
+  station_id INTEGER REFERENCES stations(id),
+  name TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  deduction_type INTEGER NOT NULL,
+  amount_yuan INTEGER NOT NULL,
+  threshold_yuan INTEGER NOT NULL,
+  discount_rate REAL NOT NULL DEFAULT 1,
+  introduction TEXT NOT NULL,
+  total_number INTEGER NOT NULL,
+  term_days INTEGER NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL
+);
+CREATE TABLE coupons (
+  id INTEGER PRIMARY KEY,
+  offer_id INTEGER NOT NULL REFERENCES coupon_offers(id),
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  state TEXT NOT NULL DEFAULT '0',
+  claimed_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (offer_id, user_id)
+);
+CREATE TABLE reviews (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  station_id INTEGER NOT NULL REFERENCES stations(id),
+  level INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  speed REAL NOT NULL,
+  env REAL NOT NULL,
+  serve REAL NOT NULL,
+  like_count INTEGER NOT NULL DEFAULT 0,
+  published INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE vehicles (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  plate TEXT NOT NULL,
+  bound_at TEXT NOT NULL
+);
+CREATE TABLE cards (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  card_no TEXT NOT NULL,
+  bound_at TEXT NOT NULL
+);
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  read INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE feedback_replies (
+  id INTEGER PRIMARY KEY,
+  feedback_id INTEGER NOT NULL REFERENCES feedback(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE seat_orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  gun_id INTEGER NOT NULL REFERENCES guns(id),
+  station_id INTEGER NOT NULL REFERENCES stations(id),
+  order_code TEXT NOT NULL UNIQUE,
+  state TEXT NOT NULL,
+  payment_status TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT,
+  seconds INTEGER NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  actual_fen INTEGER NOT NULL DEFAULT 0,
+  payment_time TEXT,
+  remarks TEXT NOT NULL DEFAULT ''
+);
+`;
+
+/** Opens the database; `created` tells whether it is new and needs the seed. */
+export function openDatabase(path: string): { db: Db; created: boolean } {
+  const created = path === ':memory:' || !existsSync(path);
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  if (created) db.exec(SCHEMA);
+  return { db, created };
+}

@@ -1,0 +1,9 @@
+import { buildServer } from './app';
+import { resolveOptions } from './config';
+
+const port = Number(process.env.PORT ?? 8080);
+const app = await buildServer({ staticDir: 'dist' });
+await app.listen({ port, host: '0.0.0.0' });
+const { demoAccount, demoPassword } = resolveOptions();
+console.log(`Voltavia sandbox: http://localhost:${port}`);
+console.log(`Demo account: ${demoAccount} / ${demoPassword}`);
