@@ -263,7 +263,7 @@ export function seedDatabase(db: Db, options: SandboxOptions): void {
     const joined = dateTime(now - 200 * DAY_MS);
     const demo = seedUser(
       db,
-      { account: options.demoAccount, phone: '13800138000', nickname: 'Volta车主', password: options.demoPassword, openid: DEMO_OPENID, plate: '湘A·D1234' },
+      { account: options.demoAccount, phone: '13812345678', nickname: 'Volta车主', password: options.demoPassword, openid: DEMO_OPENID, plate: '湘A·D1234' },
       joined,
     );
     const others = [
