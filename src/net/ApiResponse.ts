@@ -30,6 +30,7 @@ export class ApiResponse<T> {
   }
 
   toString(): string {
-    return `Status : ${this.status} \n Message : ${this.exception?.message ?? null} \n Data : ${JSON.stringify(this.data ?? null)}`;
+    const message = this.exception?.message ?? null;
+    return `Status : ${this.status} \n Message : ${message} \n Data : ${JSON.stringify(this.data ?? null)}`;
   }
 }

@@ -106,7 +106,8 @@ describe('the developer log', () => {
   it('writes REQ-URI and RES entries without tokens or passwords', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await SpUtil.init(new MemorySettingsBackend({ accessToken: 'test-token-1' }));
-    api.answer({ json: { status: 200, data: { token: 'test-token-2', user: { id: 'u1', token: 'test-token-3' }, list: [{ pwd: 'test-pwd-4' }] } } });
+    const data = { token: 'test-token-2', user: { id: 'u1', token: 'test-token-3' }, list: [{ pwd: 'test-pwd-4' }] };
+    api.answer({ json: { status: 200, data } });
 
     await HttpUtils.post(Api.login, { data: { userCode: 'demo', userPwd: 'test-password-1' } });
     await HttpUtils.post(Api.resetPassword, { data: { newPassword: 'test-password-2' } });

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import { isAxiosError, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { AppException, UNKNOWN_ERROR } from './AppException';
 
 export type FailureKind =
@@ -25,7 +25,14 @@ export interface FailureRequest {
 }
 
 /** Socket errors that mean no connection could be made at all. */
-const CONNECT_FAILURES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
+const CONNECT_FAILURES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+]);
 
 /**
  * What `HttpUtils.get` and `post` fail with. Once the chain has seen it, `cause` is the
@@ -50,21 +57,26 @@ export class RequestFailure extends Error {
     return new RequestFailure(this.kind, cause, this.request, this.response);
   }
 
+  /** A failure decided on an answer that arrived. */
+  static ofResponse(kind: FailureKind, cause: unknown, response: AxiosResponse): RequestFailure {
+    return new RequestFailure(kind, cause, requestOf(response.config), responseOf(response));
+  }
+
   /** The failure for whatever the HTTP client or a response step threw. */
   static from(error: unknown): RequestFailure {
     if (error instanceof RequestFailure) return error;
     if (!isAxiosError(error)) return new RequestFailure('unknown', error, { method: '', url: '' });
-    return new RequestFailure(
-      kindOf(error),
-      error.cause ?? error,
-      { method: (error.config?.method ?? '').toUpperCase(), url: error.config?.url ?? '' },
-      error.response && {
-        status: error.response.status,
-        statusText: error.response.statusText,
-        data: error.response.data,
-      },
-    );
+    const response = error.response && responseOf(error.response);
+    return new RequestFailure(kindOf(error), error.cause ?? error, requestOf(error.config), response);
   }
+}
+
+function requestOf(config: AxiosRequestConfig | undefined): FailureRequest {
+  return { method: (config?.method ?? '').toUpperCase(), url: config?.url ?? '' };
+}
+
+function responseOf({ status, statusText, data }: AxiosResponse): FailureResponse {
+  return { status, statusText, data };
 }
 
 function kindOf(error: AxiosError): FailureKind {

@@ -4,20 +4,12 @@ import { registry } from '@/core/registry';
 import { Json } from '@/records/JsonConvert';
 import { AuthService } from '@/services/AuthService';
 import { debugLog } from '@/utils/log';
-import { AppException, UNKNOWN_ERROR } from './AppException';
+import { AppException, bodyMsg, UNKNOWN_ERROR } from './AppException';
 import { maskSecrets, maskUrl } from './mask-secrets';
-import { RequestFailure, type FailureRequest } from './RequestFailure';
+import { RequestFailure } from './RequestFailure';
 
 /** HTTP 203: the backend no longer accepts the token. */
 const SESSION_ENDED = 203;
-
-function requestOf(response: AxiosResponse): FailureRequest {
-  return { method: (response.config.method ?? '').toUpperCase(), url: response.config.url ?? '' };
-}
-
-function responseOf(response: AxiosResponse) {
-  return { status: response.status, statusText: response.statusText, data: response.data };
-}
 
 /** Logs each exchange and decides from the envelope whether a request succeeded. */
 export const RequestInterceptor = {
@@ -31,12 +23,11 @@ export const RequestInterceptor = {
     if (response.status === SESSION_ENDED) {
       // The session service exists from start-up on; before that there is no session to end.
       if (registry.isRegistered(AuthService)) AuthService.to.logout();
-      // The caller must not wait forever: it fails with an exception that is already final, so no snackbar.
-      throw new RequestFailure('unknown', new AppException(-1, UNKNOWN_ERROR), requestOf(response), responseOf(response));
+      // The caller must not be left waiting: it fails with "未知错误", already mapped, so no snackbar shows.
+      throw RequestFailure.ofResponse('unknown', new AppException(-1, UNKNOWN_ERROR), response);
     }
     if (response.status === 200 && Json.Map.has(response.data) && response.data.status === 200) return response;
-    const refusal = new Error(String(Json.Map.has(response.data) ? response.data.msg : undefined));
-    throw new RequestFailure('cancelled', refusal, requestOf(response), responseOf(response));
+    throw RequestFailure.ofResponse('cancelled', new Error(bodyMsg(response.data) ?? 'refused'), response);
   },
 };
 

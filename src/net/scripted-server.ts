@@ -41,15 +41,16 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
+      const body = Buffer.concat(chunks).toString();
+      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(request);
       const answer = script(request);
-      const body = answer.text ?? JSON.stringify(answer.json ?? null);
-      const contentType = answer.contentType ?? (answer.text === undefined ? 'application/json; charset=utf-8' : 'text/html');
+      const isText = answer.text !== undefined;
+      const contentType = answer.contentType ?? (isText ? 'text/html' : 'application/json; charset=utf-8');
       const send = () => {
         if (res.destroyed) return;
         res.writeHead(answer.status ?? 200, { 'Content-Type': contentType, ...answer.headers });
-        res.end(body);
+        res.end(answer.text ?? JSON.stringify(answer.json ?? null));
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();

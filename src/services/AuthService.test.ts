@@ -59,7 +59,12 @@ describe('password login', () => {
     await login;
 
     expect(seen).toEqual([
-      { path: '/user/login', authorization: undefined, body: '{"userCode":" demo ","userPwd":"test-password-1","deviceId":null}', loading: 'loading...' },
+      {
+        path: '/user/login',
+        authorization: undefined,
+        body: '{"userCode":" demo ","userPwd":"test-password-1","deviceId":null}',
+        loading: 'loading...',
+      },
       { path: '/user/getLoginInfo', authorization: 'Bearer test-token-1', body: '{}', loading: undefined },
     ]);
     expect(SpUtil.getString('accessToken')).toBe('test-token-1');
@@ -129,8 +134,8 @@ describe('wallet and totals', () => {
   it('two overlapping wallet loads end with the answer that arrives last', async () => {
     let calls = 0;
     answerBy({
-      '/fiCustomerWallet/list': () =>
-        ++calls === 1 ? { json: { status: 200, data: { amount: 1 } }, delayMs: 150 } : { json: { status: 200, data: { amount: 2 } } },
+      // The first load is answered last.
+      '/fiCustomerWallet/list': () => ({ json: { status: 200, data: { amount: ++calls } }, delayMs: calls === 1 ? 150 : 0 }),
     });
     const first = auth.getWalletInfo();
     const second = auth.getWalletInfo();
