@@ -7,7 +7,7 @@ import type { SandboxOptions } from './config';
 import { COUPON_STATE } from './coupons';
 import type { Db } from './db';
 import { payOrder } from './orders';
-import { DAY_MS, dateTime } from './units';
+import { DAY_MS, dateTime, midnight } from './units';
 import { BILL, credit, debit } from './wallet';
 import { DEMO_OPENID } from './wechat';
 
@@ -277,12 +277,13 @@ export function seedDatabase(db: Db, options: SandboxOptions): void {
     db.prepare('INSERT INTO wechat_identities (openid, created_ms) VALUES (?, ?)').run(DEMO_OPENID, now);
 
     const day = (n: number) => now - n * DAY_MS;
+    const dayAt = (n: number, hour: number) => midnight(now - n * DAY_MS) + hour * 3_600_000;
     credit(db, demo.id, { kind: BILL.recharge, fen: 20000, place: '微信支付', now: day(60) });
     credit(db, demo.id, { kind: BILL.gift, fen: 2000, place: '新用户注册礼', now: day(59) });
     credit(db, demo.id, { kind: BILL.recharge, fen: 30000, place: '微信支付', now: day(30) });
     debit(db, demo.id, { kind: BILL.withdraw, fen: 5000, place: '微信支付', now: day(20) });
     credit(db, demo.id, { kind: BILL.recharge, fen: 10000, place: '微信支付', now: day(5) });
-    for (const other of others) credit(db, other.id, { kind: BILL.recharge, fen: 50000, place: '微信支付', now: day(90) });
+    for (const other of others) credit(db, other.id, { kind: BILL.recharge, fen: 100000, place: '微信支付', now: day(90) });
 
     seedCoupons(db, demo, others, now);
 
@@ -291,12 +292,12 @@ export function seedDatabase(db: Db, options: SandboxOptions): void {
     const all = freeGuns(db, false);
     const gunAt = (i: number) => fast[i % fast.length] ?? 1;
     const anyGunAt = (i: number) => all[i % all.length] ?? 1;
-    const demoPaid = [0, 3, 5, 9, 14, 21].map((gun, i) => seedSession(db, demo, gunAt(gun), day(50 - i * 7) + 9 * 3_600_000, 25 + i * 6));
-    const demoUnpaid = [2, 7].map((gun, i) => seedSession(db, demo, gunAt(gun), day(3 - i) + 19 * 3_600_000, 30 + i * 10));
+    const demoPaid = [0, 3, 5, 9, 14, 21].map((gun, i) => seedSession(db, demo, gunAt(gun), dayAt(50 - i * 7, 9 + i), 25 + i * 6));
+    [2, 7].forEach((gun, i) => seedSession(db, demo, gunAt(gun), dayAt(3 - i, 19), 60 + i * 10));
     const otherPaid: [Person, number][] = [];
     others.forEach((other, o) => {
       for (let i = 0; i < 12; i += 1) {
-        otherPaid.push([other, seedSession(db, other, anyGunAt(o * 13 + i * 5), day(80 - i * 6 - o) + (8 + i) * 3_600_000, 20 + ((i * 7) % 30))]);
+        otherPaid.push([other, seedSession(db, other, anyGunAt(o * 13 + i * 5), dayAt(80 - i * 6 - o, 8 + i), 20 + ((i * 7) % 30))]);
       }
     });
     // The demo's current session started a little before the sandbox did.
@@ -310,11 +311,10 @@ export function seedDatabase(db: Db, options: SandboxOptions): void {
     const dearest = [...demoPaid].sort((a, b) => receivableFen(order(b)) - receivableFen(order(a)))[0];
     for (const id of demoPaid) payOrder(db, order(id), id === dearest ? couponOf('夜间服务费8折') : undefined, order(id).created_ms + 3_600_000);
     for (const [, id] of otherPaid) payOrder(db, order(id), undefined, order(id).created_ms + 3_600_000);
-    void demoUnpaid;
 
     // Two sessions that broke off.
     for (const [i, remark] of ['充电桩通信中断，订单异常结束', '车辆BMS故障，未能启动充电'].entries()) {
-      const id = seedSession(db, demo, gunAt(11 + i), day(40 - i * 15), 12 + i);
+      const id = seedSession(db, demo, gunAt(11 + i), dayAt(40 - i * 15, 15), 12 + i);
       advanceOrders(sandbox, now);
       db.prepare('UPDATE orders SET state = ?, payment_status = ?, remarks = ? WHERE id = ?').run(ORDER_STATE.abnormal, '0', remark, id);
       const owed = db.prepare('SELECT elec_fen + serve_fen - preferential_fen AS owed FROM orders WHERE id = ?').get(id) as { owed: number };
