@@ -1,8 +1,6 @@
 import { Json } from '@/records/JsonConvert';
 import type { FailureResponse, RequestFailure } from './RequestFailure';
 
-export const UNKNOWN_ERROR = '未知错误';
-
 /** What every failed request reaches its caller with: a code (an HTTP status or -1) and a message for the user. */
 export class AppException extends Error {
   constructor(
@@ -17,12 +15,17 @@ export class AppException extends Error {
     return `${this.code}${this.message}`;
   }
 
+  /** "未知错误": what a failure shows when nothing better is known. */
+  static unknown(): AppException {
+    return new AppException(-1, '未知错误');
+  }
+
   /** The exception for a request failure, by its kind and, for a bad response, its HTTP status. */
   static create(failure: RequestFailure): AppException {
     try {
       return fromFailure(failure);
     } catch {
-      return unknownError();
+      return AppException.unknown();
     }
   }
 }
@@ -57,8 +60,6 @@ export function bodyMsg(body: unknown): string | undefined {
   return Json.Map.has(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined;
 }
 
-const unknownError = (): AppException => new AppException(-1, UNKNOWN_ERROR);
-
 function fromFailure(failure: RequestFailure): AppException {
   switch (failure.kind) {
     case 'connectionTimeout':
@@ -71,19 +72,21 @@ function fromFailure(failure: RequestFailure): AppException {
       return fromResponse(failure.response);
     case 'connectionError':
       return new BadRequestException(-1, '当前网络不可用，请检查您的网络');
-    case 'cancelled':
-      return new AppException(-1, bodyMsg(failure.response?.data) ?? UNKNOWN_ERROR);
+    case 'cancelled': {
+      const msg = bodyMsg(failure.response?.data);
+      return msg === undefined ? AppException.unknown() : new AppException(-1, msg);
+    }
     case 'badCertificate':
     case 'unknown':
-      return new AppException(-1, isSocketError(failure.cause) ? failure.cause.message : UNKNOWN_ERROR);
+      return isSocketError(failure.cause) ? new AppException(-1, failure.cause.message) : AppException.unknown();
   }
 }
 
 function fromResponse(response: FailureResponse | undefined): AppException {
-  if (!response) return unknownError();
+  if (!response) return AppException.unknown();
   const row = BY_STATUS[response.status];
   if (row) return new row.type(response.status, (row.bodyMsg && bodyMsg(response.data)) || row.text);
-  return response.statusText ? new AppException(response.status, response.statusText) : unknownError();
+  return response.statusText ? new AppException(response.status, response.statusText) : AppException.unknown();
 }
 
 /** An operating-system socket failure, which names the call that failed. */

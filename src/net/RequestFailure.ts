@@ -1,5 +1,5 @@
 import { isAxiosError, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { AppException, UNKNOWN_ERROR } from './AppException';
+import { AppException } from './AppException';
 
 export type FailureKind =
   | 'connectionTimeout'
@@ -50,7 +50,7 @@ export class RequestFailure extends Error {
 
   /** The mapped exception; every failure a caller receives has one. */
   get exception(): AppException {
-    return this.cause instanceof AppException ? this.cause : new AppException(-1, UNKNOWN_ERROR);
+    return this.cause instanceof AppException ? this.cause : AppException.unknown();
   }
 
   withCause(cause: AppException): RequestFailure {

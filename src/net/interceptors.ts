@@ -4,7 +4,7 @@ import { registry } from '@/core/registry';
 import { Json } from '@/records/JsonConvert';
 import { AuthService } from '@/services/AuthService';
 import { debugLog } from '@/utils/log';
-import { AppException, bodyMsg, UNKNOWN_ERROR } from './AppException';
+import { AppException, bodyMsg } from './AppException';
 import { maskSecrets, maskUrl } from './mask-secrets';
 import { RequestFailure } from './RequestFailure';
 
@@ -24,7 +24,7 @@ export const RequestInterceptor = {
       // The session service exists from start-up on; before that there is no session to end.
       if (registry.isRegistered(AuthService)) AuthService.to.logout();
       // The caller must not be left waiting: it fails with "未知错误", already mapped, so no snackbar shows.
-      throw RequestFailure.ofResponse('unknown', new AppException(-1, UNKNOWN_ERROR), response);
+      throw RequestFailure.ofResponse('unknown', AppException.unknown(), response);
     }
     if (response.status === 200 && Json.Map.has(response.data) && response.data.status === 200) return response;
     throw RequestFailure.ofResponse('cancelled', new Error(bodyMsg(response.data) ?? 'refused'), response);
