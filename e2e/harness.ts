@@ -44,3 +44,52 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
 }
+
+export interface Sandbox {
+  /** Where the app and its backend are served. */
+  readonly url: string;
+  /** Posts to the sandbox backend directly, as another device or a test would. */
+  post(path: string, body: Record<string, unknown>, token?: string): Promise<{ status: number; msg?: string; data?: unknown }>;
+  close(): Promise<void>;
+}
+
+/** The built app on its sandbox backend, with a fresh database of its own. */
+export async function startSandbox(): Promise<Sandbox> {
+  const { buildServer } = await import('../server/app');
+  const app = await buildServer({ dbPath: ':memory:', staticDir: 'dist', logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return {
+    url,
+    async post(path, body, token) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      const response = await fetch(`${url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      return (await response.json()) as { status: number; msg?: string; data?: unknown };
+    },
+    close: () => app.close(),
+  };
+}
+
+/** Text of the snackbars showing now. */
+export function snackbarTexts(page: Page): Promise<string[]> {
+  return page.locator('.snackbar').allInnerTexts();
+}
+
+/** A phone that agreed to the consent dialog before, showing home. */
+export async function openHome(browser: Browser, sandbox: Sandbox, settings: Record<string, string | boolean> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phonePage(browser, sandbox.url);
+  const stored = Object.entries({ isFirstOpen: false, ...settings }).map(([key, value]) => [`voltavia.${key}`, JSON.stringify(value)]);
+  await opened.context.addInitScript((entries) => {
+    if (localStorage.getItem('voltavia.isFirstOpen') === null) for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, stored);
+  await opened.page.goto('/');
+  await opened.page.waitForSelector('[data-route="/home"]', { timeout: 10_000 });
+  return opened;
+}
+
+/** The route names on the stack, bottom first. */
+export function routeStack(page: Page): Promise<string[]> {
+  return page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));
+}

@@ -16,7 +16,7 @@ export const config = {
   /** Backend origin; the API lives under `/charge/api`, the agreements at `/user.html` and `/ys.html`. */
   serviceOrigin: setting(env.VITE_SERVICE_ORIGIN, defaultOrigin()).replace(/\/+$/, ''),
   /** WeChat application id: 18 characters beginning "wx". */
-  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx7f3a9c2e5b8d4016'),
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx8a3f5c7e9b1d2046'),
   /** iOS universal link registered with WeChat: https, path "/app". */
   wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.voltavia.cn/app'),
   /** AMap location keys, 32 lowercase hex digits each; empty leaves native location unconfigured. */

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openHome, routeStack, screenshot, startSandbox, type Sandbox } from './harness';
+
+let sandbox: Sandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const scan = (page: Page) => page.getByLabel('扫码充电').tap();
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`voltavia.${k}`), key);
+
+describe('the scan button', () => {
+  it('with the camera permission granted opens the scanner', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    await context.grantPermissions(['camera']);
+    await scan(page);
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/qr-scanner']);
+    expect(await stored(page, 'enableCamera')).toBe('"true"');
+    await context.close();
+  });
+
+  it('explains first; declining stores "false" and the next tap says the camera is unavailable', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    await scan(page);
+    await page.waitForSelector('.explanation-dialog');
+    expect(await page.textContent('.explanation-dialog')).toContain('为了您更方便的使用，需要打开相机权限才能使用拍照功能。');
+    await screenshot(page, 'home-camera-explanation');
+    await page.getByRole('button', { name: '不同意' }).tap();
+    await page.waitForSelector('.explanation-dialog', { state: 'detached' });
+    expect(await stored(page, 'enableCamera')).toBe('"false"');
+
+    await scan(page);
+    await page.waitForSelector('.van-dialog');
+    expect(await page.textContent('.van-dialog')).toContain('相机权限不可用，无法使用该功能');
+    await page.getByRole('button', { name: '确定' }).tap();
+    expect(await routeStack(page)).toEqual(['/home']);
+    await context.close();
+  });
+});
+
+describe('back on home', () => {
+  it('once shows "再按一次退出应用"; twice within a second leaves the app', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    await page.goBack();
+    await expect.poll(() => page.locator('.toast').allInnerTexts()).toContain('再按一次退出应用');
+    await screenshot(page, 'home-back-toast');
+    expect(page.url()).not.toBe('about:blank');
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+});

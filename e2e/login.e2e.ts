@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openHome, routeStack, screenshot, snackbarTexts, startSandbox, type Sandbox } from './harness';
+
+let sandbox: Sandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const tab = (page: Page, title: string) => page.locator('.van-tabbar-item', { hasText: title });
+
+async function openLoginFromOrders(page: Page): Promise<void> {
+  await tab(page, '订单').tap();
+  await page.waitForSelector('[data-route="/login"]');
+}
+
+describe('signing in', () => {
+  it('signed out, the order and mine tabs open the login screen and the bar stays on its tab', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    for (const title of ['订单', '我的']) {
+      await tab(page, title).tap();
+      await page.waitForSelector('[data-route="/login"]');
+      await page.goBack();
+      await page.waitForSelector('[data-route="/login"]', { state: 'detached' });
+      expect(await tab(page, '地图').getAttribute('class')).toContain('van-tabbar-item--active');
+    }
+    await context.close();
+  });
+
+  it('with the agreement unticked shows "请查看并同意用户协议" and sends nothing', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    await openLoginFromOrders(page);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/charge/api/user/login') && sent.push(r.url()));
+    await page.fill('input[placeholder="请输入用户名"]', 'demo');
+    await page.fill('input[placeholder="请输入密码"]', 'demo123');
+    await page.getByRole('button', { name: '登   录' }).tap();
+    await expect.poll(() => snackbarTexts(page)).toEqual(['提示\n请查看并同意用户协议']);
+    await page.getByRole('button', { name: '微信登录' }).tap();
+    expect(sent).toEqual([]);
+    expect(await page.locator('.wechat-sheet').count()).toBe(0);
+    await screenshot(page, 'login-agreement-unticked');
+    await context.close();
+  });
+
+  it('a wrong password shows the backend message and keeps the fields; the demo account signs in and pops back', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    await openLoginFromOrders(page);
+    await page.getByLabel('同意用户协议').tap();
+    await page.fill('input[placeholder="请输入用户名"]', 'demo');
+    await page.fill('input[placeholder="请输入密码"]', 'wrong-password');
+    await page.getByRole('button', { name: '登   录' }).tap();
+    await expect.poll(async () => (await snackbarTexts(page)).length).toBe(1);
+    const [message] = await snackbarTexts(page);
+    expect(message).toMatch(/^提示\n.*密码/);
+    expect(await page.inputValue('input[placeholder="请输入密码"]')).toBe('wrong-password');
+    expect(await page.locator('[data-testid="loading-overlay"]').count()).toBe(0);
+
+    await page.fill('input[placeholder="请输入密码"]', 'demo123');
+    await page.getByRole('button', { name: '登   录' }).tap();
+    await page.waitForSelector('[data-route="/login"]', { state: 'detached' });
+    expect(await routeStack(page)).toEqual(['/home']);
+    await tab(page, '订单').tap();
+    await expect.poll(() => tab(page, '订单').getAttribute('class')).toContain('van-tabbar-item--active');
+    await context.close();
+  });
+});
+
+describe('the sandbox WeChat sign-in', () => {
+  async function wechat(page: Page, choice: '允许' | '拒绝', identity?: string): Promise<void> {
+    await page.getByRole('button', { name: '微信登录' }).tap();
+    await page.waitForSelector('.wechat-sheet');
+    if (identity) await page.getByText(identity).tap();
+    await page.getByRole('button', { name: choice }).tap();
+  }
+
+  it('refusing does nothing; allowing signs in and lands on a fresh home', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    await openLoginFromOrders(page);
+    await page.getByLabel('同意用户协议').tap();
+    await wechat(page, '拒绝');
+    await page.waitForSelector('.wechat-sheet', { state: 'detached' });
+    expect(await routeStack(page)).toEqual(['/home', '/login']);
+
+    await wechat(page, '允许');
+    await expect.poll(() => routeStack(page)).toEqual(['/home']);
+    await tab(page, '我的').tap();
+    await expect.poll(() => tab(page, '我的').getAttribute('class')).toContain('van-tabbar-item--active');
+    await context.close();
+  });
+
+  it('an unbound WeChat user opens registration carrying the openid', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    await openLoginFromOrders(page);
+    await page.getByLabel('同意用户协议').tap();
+    const refusal = page.waitForResponse((r) => r.url().endsWith('/wxuser/ssologin'));
+    await wechat(page, '允许', '未绑定账号的新微信用户');
+    const body = (await (await refusal).json()) as { data?: { openid?: string } };
+    expect(body.data?.openid).toBeTruthy();
+    await page.waitForSelector('[data-route="/register"]');
+    expect(await routeStack(page)).toEqual(['/home', '/login', '/register']);
+    await screenshot(page, 'register-from-wechat');
+    await context.close();
+  });
+});

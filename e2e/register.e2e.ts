@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openHome, routeStack, screenshot, snackbarTexts, startSandbox, type Sandbox } from './harness';
+
+let sandbox: Sandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+async function openLogin(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap();
+  await page.waitForSelector('[data-route="/login"]');
+}
+
+/** Taps the submit button and answers the one snackbar it shows. */
+async function submitAndRead(page: Page, button: string): Promise<string> {
+  await page.evaluate(() => document.querySelectorAll('.snackbar').forEach((s) => s.remove()));
+  await page.getByRole('button', { name: button }).tap();
+  await expect.poll(async () => (await snackbarTexts(page)).length).toBeGreaterThan(0);
+  return (await snackbarTexts(page)).at(-1) ?? '';
+}
+
+async function requestCode(page: Page, phone: string): Promise<string> {
+  await page.fill('input[placeholder="请输入手机号"]', phone);
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => snackbarTexts(page)).toContain('发送成功\n验证码已发送，请注意查收');
+  expect(await page.textContent('.phone-code-countdown')).toMatch(/^(60|59)秒后可重新获取$/);
+  const answer = await sandbox.post('/sandbox/sms/last', { phone });
+  return (answer.data as { code: string }).code;
+}
+
+/** Signs in on the topmost login screen. */
+async function signIn(page: Page, user: string, password: string): Promise<void> {
+  const logins = await page.locator('[data-route="/login"]').count();
+  const login = page.locator('[data-route="/login"]').last();
+  await login.locator('input[placeholder="请输入用户名"]').fill(user);
+  await login.locator('input[placeholder="请输入密码"]').fill(password);
+  await login.getByLabel('同意用户协议').tap();
+  await login.getByRole('button', { name: '登   录' }).tap();
+  await expect.poll(() => page.locator('[data-route="/login"]').count()).toBe(logins - 1);
+}
+
+describe('registration', () => {
+  it('checks the form in order, registers with an SMS code, and hands over to a fresh login 3 seconds later', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    await openLogin(page);
+    await page.fill('input[placeholder="请输入用户名"]', 'typed before');
+    await page.getByRole('link', { name: '注册' }).tap();
+    await page.waitForSelector('[data-route="/register"]');
+
+    expect(await submitAndRead(page, '注   册')).toBe('提示\n请输入手机号');
+    const code = await requestCode(page, '13912345678');
+    expect(await submitAndRead(page, '注   册')).toBe('提示\n请输入验证码');
+    await page.fill('input[placeholder="请输入短信验证码"]', code);
+    expect(await submitAndRead(page, '注   册')).toBe('提示\n请输入密码');
+    const form = page.locator('[data-route="/register"]');
+    await form.locator('input[placeholder="请输入密码"]').fill('secret-1');
+    expect(await submitAndRead(page, '注   册')).toBe('提示\n请查看并同意用户协议');
+    await form.getByLabel('同意用户协议').tap();
+    expect(await submitAndRead(page, '注   册')).toBe('成功\n注册成功');
+    await screenshot(page, 'register-success');
+
+    const registeredAt = Date.now();
+    await expect.poll(() => routeStack(page), { timeout: 6000 }).toEqual(['/home', '/login', '/login']);
+    expect(Date.now() - registeredAt).toBeGreaterThanOrEqual(2500);
+    const fresh = page.locator('[data-route="/login"]').last();
+    expect(await fresh.locator('input[placeholder="请输入用户名"]').inputValue()).toBe('');
+
+    await signIn(page, '13912345678', 'secret-1');
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/login']);
+    await context.close();
+  });
+});
+
+describe('password reset', () => {
+  it('checks the form in order, sets the new password with an SMS code and returns to the login screen as it was', async () => {
+    const { page, context } = await openHome(browser, sandbox);
+    await openLogin(page);
+    await page.fill('input[placeholder="请输入用户名"]', 'demo');
+    await page.getByRole('link', { name: '找回密码' }).tap();
+    await page.waitForSelector('[data-route="/reset-password"]');
+
+    expect(await submitAndRead(page, '确   定')).toBe('提示\n请输入手机号');
+    const phone = '13812345678';
+    const code = await requestCode(page, phone);
+    expect(await submitAndRead(page, '确   定')).toBe('提示\n请输入验证码');
+    await page.fill('input[placeholder="请输入短信验证码"]', code);
+    expect(await submitAndRead(page, '确   定')).toBe('提示\n请输入新密码');
+    await page.fill('input[placeholder="请输入新密码"]', 'renewed-9');
+    await screenshot(page, 'reset-password');
+    await page.getByRole('button', { name: '确   定' }).tap();
+    await expect.poll(() => page.locator('.toast').allInnerTexts()).toContain('修改成功');
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/login']);
+    expect(await page.inputValue('input[placeholder="请输入用户名"]')).toBe('demo');
+
+    await signIn(page, 'demo', 'renewed-9');
+    await context.close();
+  });
+});

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phonePage, screenshot, startSandbox, type Sandbox } from './harness';
+
+let sandbox: Sandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const consent = '.explanation-dialog';
+
+describe('first launch', () => {
+  it('asks for consent over the splash; refusing leaves the app and the next launch asks again', async () => {
+    const { page, context } = await phonePage(browser, sandbox.url);
+    await page.goto('/');
+    await page.waitForSelector(consent);
+    expect(await page.isVisible('.start-splash')).toBe(true);
+    expect(await page.textContent(consent)).toContain('用户协议及隐私保护');
+    expect(await page.textContent(consent)).toContain('欢迎您使用Voltavia!我们将通过《用户服务协议》和《隐私政策》帮助您了解');
+    await screenshot(page, 'start-consent');
+
+    await page.getByRole('button', { name: '不同意' }).tap();
+    await page.waitForURL('about:blank');
+    await page.goto('/');
+    await page.waitForSelector(consent);
+    await context.close();
+  });
+
+  it('opens an agreement over the dialog, and back returns to the dialog still waiting for an answer', async () => {
+    const { page, context } = await phonePage(browser, sandbox.url);
+    await page.goto('/');
+    await page.waitForSelector(consent);
+    await page.getByRole('link', { name: '《用户服务协议》' }).tap();
+    await page.waitForSelector('[data-route="/web-view"]');
+    await expect.poll(() => page.textContent('[data-route="/web-view"] .van-nav-bar__title')).toBe('用户服务协议');
+    const frame = page.frameLocator('.web-view-frame');
+    await expect.poll(() => frame.locator('body').innerText()).toContain('用户服务协议');
+    await screenshot(page, 'start-agreement');
+
+    await page.goBack();
+    await page.waitForSelector('[data-route="/web-view"]', { state: 'detached' });
+    expect(await page.isVisible(consent)).toBe(true);
+    await context.close();
+  });
+
+  it('agreeing lands on home about 2 seconds later, and the next launch asks nothing', async () => {
+    const { page, context } = await phonePage(browser, sandbox.url);
+    await page.goto('/');
+    await page.waitForSelector(consent);
+    const agreedAt = Date.now();
+    await page.getByRole('button', { name: '同    意' }).tap();
+    await page.waitForSelector('[data-route="/home"]', { timeout: 10_000 });
+    expect(Date.now() - agreedAt).toBeGreaterThanOrEqual(1900);
+    expect(await page.locator('[data-route="/start"]').count()).toBe(0);
+    await screenshot(page, 'home-signed-out');
+
+    await page.reload();
+    await page.waitForSelector('[data-route="/home"]', { timeout: 10_000 });
+    expect(await page.locator(consent).count()).toBe(0);
+    await context.close();
+  });
+});

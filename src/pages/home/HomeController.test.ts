@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nav } from '@/core/navigator';
+import { overlayState, resetOverlay } from '@/core/overlay';
+import { registry } from '@/core/registry';
+import { usePlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake-platform';
+import { AuthService } from '@/services/AuthService';
+import { SpUtil } from '@/storage/SpUtil';
+import { HomeController } from './HomeController';
+
+const page = { render: () => null };
+let fakes: ReturnType<typeof createFakePlatform>;
+let home: HomeController;
+
+beforeEach(async () => {
+  registry.reset();
+  resetOverlay();
+  fakes = createFakePlatform();
+  usePlatform(fakes);
+  await SpUtil.init(fakes.settings);
+  AuthService.register();
+  nav.setRoutes(['/home', '/login', '/qr-scanner'].map((name) => ({ name, page })));
+  void nav.offAllNamed('/home');
+  home = registry.put(new HomeController());
+});
+afterEach(() => {
+  nav.until(() => false);
+  registry.reset();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const dialogs = () => nav.stack.value.filter((e) => e.kind === 'dialog');
+
+/** Answers the dialog on top of the stack. */
+function answer(result: boolean): void {
+  const dialog = dialogs().at(-1);
+  if (!dialog) throw new Error('no dialog is showing');
+  nav.remove(dialog.key, result);
+}
+
+describe('the tab bar', () => {
+  it('signed out, the order and mine taps open the login screen and are consumed; map and list switch', () => {
+    expect(home.beforeChangeTabIndex(3)).toBe(false);
+    expect(nav.currentRoute).toBe('/login');
+    nav.back();
+    expect(home.beforeChangeTabIndex(4)).toBe(false);
+    nav.back();
+    expect(home.beforeChangeTabIndex(1)).toBe(true);
+    AuthService.to.isLoggedIn.value = true;
+    expect(home.beforeChangeTabIndex(4)).toBe(true);
+    expect(home.tabIndex.value).toBe(0);
+  });
+
+  it('takes two presses of back within a second to leave; a single one shows the toast', () => {
+    expect(home.onBackPressed(10_000)).toBe(true);
+    expect(overlayState.toast).toBe('再按一次退出应用');
+    expect(home.onBackPressed(10_800)).toBe(false);
+    expect(home.onBackPressed(12_300)).toBe(true);
+    expect(home.onBackPressed(13_300)).toBe(false);
+  });
+});
+
+describe('the scan entry', () => {
+  it('with the camera granted opens the scanner at once and remembers "true"', async () => {
+    fakes.permissions.statuses.camera = 'granted';
+    expect(home.beforeChangeTabIndex(2)).toBe(false);
+    await flush();
+    expect(nav.currentRoute).toBe('/qr-scanner');
+    expect(SpUtil.getString('enableCamera')).toBe('true');
+    await home.requestPermission();
+    expect(nav.stack.value.filter((e) => e.name === '/qr-scanner')).toHaveLength(1);
+  });
+
+  it('asks first; agreeing and granting opens the scanner', async () => {
+    const scan = home.requestPermission();
+    await flush();
+    expect(dialogs()[0]?.props).toMatchObject({ title: '温馨提示', text: '为了您更方便的使用，需要打开相机权限才能使用拍照功能。' });
+    answer(true);
+    await scan;
+    expect(fakes.permissions.requests).toEqual(['camera']);
+    expect(nav.currentRoute).toBe('/qr-scanner');
+    expect(SpUtil.getString('enableCamera')).toBe('true');
+  });
+
+  it('declining stores "false" and the next tap shows the alert; a later system grant opens the scanner', async () => {
+    const scan = home.requestPermission();
+    await flush();
+    answer(false);
+    await scan;
+    expect(SpUtil.getString('enableCamera')).toBe('false');
+    expect(fakes.permissions.requests).toEqual([]);
+
+    void home.requestPermission();
+    await flush();
+    expect(dialogs()[0]?.props).toMatchObject({ title: '提示', message: '相机权限不可用，无法使用该功能' });
+    answer(true);
+
+    fakes.permissions.statuses.camera = 'granted';
+    await home.requestPermission();
+    expect(nav.currentRoute).toBe('/qr-scanner');
+  });
+
+  it('a denied system prompt stores "false"; a stored "true" with the permission revoked does nothing', async () => {
+    fakes.permissions.answers.camera = 'denied';
+    const scan = home.requestPermission();
+    await flush();
+    answer(true);
+    await scan;
+    expect(SpUtil.getString('enableCamera')).toBe('false');
+    expect(nav.currentRoute).toBe('/home');
+
+    void SpUtil.setString('enableCamera', 'true');
+    fakes.permissions.statuses.camera = 'denied';
+    await home.requestPermission();
+    expect(dialogs()).toEqual([]);
+    expect(nav.currentRoute).toBe('/home');
+  });
+});
