@@ -41,7 +41,7 @@ export function text(fields: Fields, key: string, rule: TextRule): string {
   const value = fields[key];
   if (value === undefined || value === null || value === '') {
     if (rule.optional) return '';
-    return refuse(`请填写${rule.label}`);
+    return refuse(`请输入${rule.label}`);
   }
   if (typeof value !== 'string') return refuse(`${rule.label}格式不正确`);
   if (value.length > (rule.max ?? MAX_TEXT)) return refuse(`${rule.label}不能超过${rule.max ?? MAX_TEXT}个字符`);

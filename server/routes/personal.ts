@@ -116,7 +116,7 @@ export function personalEndpoints({ db }: Sandbox): Endpoint[] {
     guarded('/cdAdviceFeedback/add', ({ user, fields, now }) => {
       const name = text(fields, 'name', { label: '标题', max: 50, optional: true }).trim();
       const content = text(fields, 'content', { label: '反馈内容', max: 1000, optional: true }).trim();
-      if (!content) refuse('请填写反馈内容');
+      if (!content) refuse('请输入反馈内容');
       db.prepare('INSERT INTO feedback (user_id, name, content, created_at) VALUES (?, ?, ?, ?)').run(
         user.id,
         name || '意见反馈',
