@@ -78,12 +78,11 @@ export function snackbarTexts(page: Page): Promise<string[]> {
 }
 
 /** A phone that agreed to the consent dialog before, showing home. */
-export async function openHome(browser: Browser, sandbox: Sandbox, settings: Record<string, string | boolean> = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openHome(browser: Browser, sandbox: Sandbox): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await phonePage(browser, sandbox.url);
-  const stored = Object.entries({ isFirstOpen: false, ...settings }).map(([key, value]): [string, string] => [`voltavia.${key}`, JSON.stringify(value)]);
-  await opened.context.addInitScript((entries) => {
-    if (localStorage.getItem('voltavia.isFirstOpen') === null) for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, stored);
+  await opened.context.addInitScript(() => {
+    if (localStorage.getItem('voltavia.isFirstOpen') === null) localStorage.setItem('voltavia.isFirstOpen', 'false');
+  });
   await opened.page.goto('/');
   await opened.page.waitForSelector('[data-route="/home"]', { timeout: 10_000 });
   return opened;
