@@ -128,6 +128,9 @@ describe('accounts', () => {
     const invented = await api('/user/register', { userPhone: '13900005555', captcha: '000000', pwd: 'abcdef', openid: 'oVoltmadeup' });
     expect(invented.msg).toBe('微信授权已失效，请重新授权');
 
+    const otherApp = await sandbox.post('/sandbox/wechat/authorize', { appId: 'wx0000000000000000', scope: 'snsapi_userinfo', state: '', identity: 'demo' });
+    expect(otherApp.status).not.toBe(200);
+
     const stale = await authorize('demo');
     sandbox.advance(5 * MINUTE);
     expect((await api('/wxuser/ssologin', { code: stale, deviceId: null })).status).not.toBe(200);

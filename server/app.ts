@@ -52,6 +52,14 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   if (created) seedDatabase(db, options);
   app.addHook('onClose', async () => db.close());
 
+  // Set before the routes, which take the error handler in force when they are added.
+  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code < 500) return reply.code(200).send({ status: code, msg: CLIENT_ERRORS[code] ?? '请求无法处理，请检查后重试', data: null });
+    request.log.error(error);
+    return reply.code(500).send({ status: 500, msg: '服务器繁忙，请稍后重试', data: null });
+  });
+
   const sandbox: Sandbox = { db, options, log: app.log };
   const respond = responder(sandbox);
 
@@ -68,17 +76,12 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   if (servesApp) await app.register(fastifyStatic, { root: staticRoot, prefix: '/' });
 
   app.setNotFoundHandler(async (request, reply) => {
-    const isService = request.url.startsWith(API_BASE) || request.url.startsWith('/sandbox/');
-    // A reload of any app screen gets the app itself.
-    if (servesApp && request.method === 'GET' && !isService) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    const path = request.url.split('?')[0] ?? '';
+    const isService = path.startsWith(API_BASE) || path.startsWith('/sandbox/');
+    // A reload of any app screen gets the app itself; a missing file stays missing.
+    const isScreen = request.method === 'GET' && !isService && !/\.[a-z0-9]+$/i.test(path);
+    if (servesApp && isScreen) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send({ status: 404, msg: '请求的地址不存在', data: null });
-  });
-
-  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
-    const code = error.statusCode ?? 500;
-    if (code < 500) return reply.code(200).send({ status: code, msg: CLIENT_ERRORS[code] ?? '请求无法处理，请检查后重试', data: null });
-    request.log.error(error);
-    return reply.code(500).send({ status: 500, msg: '服务器繁忙，请稍后重试', data: null });
   });
 
   return app;

@@ -27,7 +27,7 @@ export function resolveOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
   const env = process.env;
   return {
     dbPath: env.SANDBOX_DB ?? 'data/sandbox.db',
-    staticDir: undefined,
+    staticDir: 'dist',
     clockSpeed: positiveNumber(env.SANDBOX_CLOCK_SPEED, 1),
     tokenTtlDays: positiveNumber(env.SANDBOX_TOKEN_TTL_DAYS, 7),
     demoAccount: env.SANDBOX_DEMO_ACCOUNT ?? 'demo',

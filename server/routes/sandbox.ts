@@ -15,7 +15,7 @@ interface PayOrderRow {
   state: string;
 }
 
-export function registerSandboxRoutes(app: FastifyInstance, { db }: Sandbox, answer: Responder['open']): void {
+export function registerSandboxRoutes(app: FastifyInstance, { db, options }: Sandbox, answer: Responder['open']): void {
   const payOrder = (fields: Fields) =>
     (db.prepare('SELECT * FROM pay_orders WHERE prepay_id = ?').get(text(fields, 'prepayId', { label: '预支付编号', max: 64 })) as
       | PayOrderRow
@@ -24,7 +24,7 @@ export function registerSandboxRoutes(app: FastifyInstance, { db }: Sandbox, ans
   app.post(
     '/sandbox/wechat/authorize',
     answer(({ fields, now }) => {
-      text(fields, 'appId', { label: 'appId', max: 64 });
+      if (text(fields, 'appId', { label: 'appId', max: 64 }) !== options.wechatAppId) refuse('appId 与沙箱配置的微信应用不一致');
       text(fields, 'scope', { label: 'scope', max: 64 });
       text(fields, 'state', { label: 'state', max: 128, optional: true });
       const identity = text(fields, 'identity', { label: '微信用户', max: 10 });
