@@ -86,6 +86,20 @@ describe('Navigator', () => {
     expect(registry.isRegistered(CounterController)).toBe(false);
   });
 
+  it('gives a route open twice a controller of its own, and the one below survives the top one', () => {
+    const nav = navigator();
+    void nav.toNamed('/counter', { tag: 'below' });
+    const below = nav.top?.key ?? 0;
+    registry.find(CounterController, below).count.value = 5;
+    void nav.toNamed('/counter', { tag: 'top' });
+    const top = registry.find(CounterController, nav.top?.key);
+    expect(top.args).toEqual({ tag: 'top' });
+    expect(top.count.value).toBe(0);
+    nav.back();
+    expect(closed).toEqual(['counter:top']);
+    expect(registry.find(CounterController, below).count.value).toBe(5);
+  });
+
   it('replace and clear-and-push delete the controllers of the entries they remove', async () => {
     const nav = navigator();
     void nav.toNamed('/home');

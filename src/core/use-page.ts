@@ -12,9 +12,9 @@ export function useNavEntry(): NavEntry {
   return entry;
 }
 
-/** The controller a binding registered for this screen. */
+/** The controller a binding registered for this screen (its own, when the screen is open twice). */
 export function useController<T>(key: Key<T>): T {
-  return registry.find(key);
+  return registry.find(key, inject(navEntryKey)?.key);
 }
 
 /**
@@ -22,8 +22,8 @@ export function useController<T>(key: Key<T>): T {
  * it for as long as the enclosing route stays on the stack.
  */
 export function useOwnController<T extends object>(key: Key<T>, create: () => T): T {
-  if (registry.isRegistered(key)) return registry.find(key);
-  return registry.put(create(), useNavEntry().key);
+  const owner = useNavEntry().key;
+  return registry.isRegisteredBy(key, owner) ? registry.find(key, owner) : registry.put(create(), owner);
 }
 
 /** Closes this dialog or pops this page with a result. */
