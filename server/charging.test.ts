@@ -93,6 +93,14 @@ describe('a charging session', () => {
     const used = (await api('/saleCouponUse/list', { current: 1, size: 10 })).data.records as { id: string }[];
     expect(used.map((c) => c.id)).toContain(coupon?.id);
     expect((await api('/order/paySuccess', { id: orderId, actualPayment: main.orderAmount, preferentialId: null })).status).not.toBe(200);
+
+    // One review per paid order, published on the station at once.
+    const review = { evaluateLevel: 0, evaluateContent: '很快', starRatingSpeed: 5, starRatingEnv: 5, starRatingServe: 4, orderId, stationId: '1' };
+    expect((await api('/cdOrderEvaluate/add', review)).status).toBe(200);
+    expect((await api('/cdOrderEvaluate/add', review)).msg).toBe('该订单已评价，不能重复评价');
+    expect((await api('/cdOrderEvaluate/list', { current: 1, size: -1, orderId, stationId: '1' })).data.records).toHaveLength(1);
+    const published = (await api('/cdOrderEvaluate/publist', { stationId: '1', current: 1, size: 5 })).data.records[0];
+    expect(published).toMatchObject({ orderId, evaluateContent: '很快', evaluateByName: 'Volta车主', isPublish: '1' });
   });
 
   it('settles soon after the driver stops it', async () => {

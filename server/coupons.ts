@@ -3,7 +3,7 @@ import { receivableFen, type OrderRow } from './charging';
 import type { Db } from './db';
 import { refuse } from './http';
 import { COUPON_ITEM, shape } from './records';
-import { DAY_MS, dateTime } from './units';
+import { DAY_MS, dateTime, parseDateTime } from './units';
 
 export interface OfferRow {
   id: number;
@@ -46,7 +46,7 @@ function stationName(db: Db, stationId: number | null): string {
 /** An offer, or a user's coupon when `coupon` is given (its id, state and dates then are the coupon's). */
 export function couponRecord(db: Db, offer: OfferRow, now: number, coupon?: CouponRow, owner = '') {
   const received = claimedCount(db, offer.id);
-  const expiresMs = coupon ? Date.parse(coupon.expires_at.replace(' ', 'T')) : Date.parse(offer.end_time.replace(' ', 'T'));
+  const expiresMs = parseDateTime(coupon?.expires_at ?? offer.end_time);
   return shape(COUPON_ITEM, {
     id: coupon?.id ?? offer.id,
     createBy: 'admin',

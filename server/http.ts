@@ -57,13 +57,13 @@ export function id(fields: Fields, key: string, label: string): number {
   return Number(textValue);
 }
 
-/** A whole number, accepted as a JSON number or a string of digits (query parameters). */
-export function integer(fields: Fields, key: string, label: string, fallback?: number): number {
+/** A whole JSON number; `fromQuery` also takes a string of digits, as query parameters carry them. */
+export function integer(fields: Fields, key: string, label: string, fallback?: number, fromQuery = false): number {
   const value = fields[key];
   if (value === undefined || value === null || value === '') {
     return fallback ?? refuse(`缺少${label}`);
   }
-  const parsed = typeof value === 'string' && /^-?\d{1,12}$/.test(value) ? Number(value) : value;
+  const parsed = fromQuery && typeof value === 'string' && /^-?\d{1,12}$/.test(value) ? Number(value) : value;
   if (typeof parsed !== 'number' || !Number.isSafeInteger(parsed)) return refuse(`${label}必须是整数`);
   return parsed;
 }
@@ -86,8 +86,8 @@ const MAX_PAGE_SIZE = 100;
 
 /** The paging fields `current` (from 1) and `size` (-1 for everything). */
 export function pageOf(fields: Fields): Page {
-  const current = integer(fields, 'current', '页码', 1);
-  const size = integer(fields, 'size', '每页条数', 10);
+  const current = integer(fields, 'current', '页码', 1, true);
+  const size = integer(fields, 'size', '每页条数', 10, true);
   if (current < 1) refuse('页码必须从1开始');
   if (size === -1) return { current: 1, size: -1, limit: -1, offset: 0 };
   if (size < 1 || size > MAX_PAGE_SIZE) refuse(`每页条数须在1到${MAX_PAGE_SIZE}之间`);

@@ -64,7 +64,8 @@ describe('money', () => {
     [{ amountRefund: 0 }, '提现金额必须大于0'],
     [{ amountRefund: -100 }, '提现金额必须大于0'],
     [{ amountRefund: 1.5 }, '提现金额必须是整数'],
-    [{ amountRefund: '150' }, undefined],
+    [{ amountRefund: 150 }, undefined],
+    [{ amountRefund: '150' }, '提现金额必须是整数'],
     [{ amountRefund: 'abc' }, '提现金额必须是整数'],
     [{}, '缺少提现金额'],
   ])('checks a withdrawal of %j', async (body, message) => {
@@ -108,6 +109,15 @@ describe('money', () => {
     const strangersCoupon = (await api('/saleCouponValidity/list', { current: 1, size: 10 }, stranger)).data.records[0].id;
     expect((await api('/order/paySuccess', { id: unpaid?.id, actualPayment: 0.01, preferentialId: null })).msg).toBe('订单金额已变化，请刷新后重新支付');
     expect((await api('/order/paySuccess', { id: unpaid?.id, actualPayment: unpaid?.orderAmount, preferentialId: strangersCoupon })).msg).toBe('优惠券不存在');
+  });
+
+  it('hands out a station coupon once per user and not beyond its stock', async () => {
+    const offers = (await api('/saleCouponMain/getCouponList', { stationId: '1' })).data.records as { id: string; activityName: string }[];
+    const claim = (name: string, token = demo) => api('/saleCouponMain/getCoupon', { id: offers.find((o) => o.activityName === name)?.id }, token);
+    expect((await claim('五一广场开业福利')).data).toEqual({ code: '0', msg: '领取成功' });
+    expect((await claim('五一广场开业福利')).data.code).toBe('1');
+    expect((await claim('限量秒杀券')).data).toEqual({ code: '1', msg: '优惠券已被领完' });
+    expect((await api('/saleCouponValidity/list', { current: 1, size: 10 })).data.records.map((c: { activityName: string }) => c.activityName)).toContain('五一广场开业福利');
   });
 
   it('pays an occupancy order once', async () => {

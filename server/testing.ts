@@ -22,7 +22,7 @@ export interface TestSandbox {
 }
 
 export async function startTestSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
-  let now = Date.parse('2026-06-15T10:00:00');
+  let now = Date.parse('2026-06-15T10:00:00+08:00');
   const app = await buildServer({ dbPath: ':memory:', logger: false, now: () => now, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -32,24 +32,29 @@ export const kwh = (energyWh: number): number => energyWh / 1000;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** Local date and time as yyyy-MM-dd HH:mm:ss. */
+/** The network runs on Beijing time (UTC+8, no daylight saving), whatever the machine's zone. */
+const BEIJING_OFFSET_MS = 8 * 3_600_000;
+const beijing = (ms: number) => new Date(ms + BEIJING_OFFSET_MS);
+
+/** Beijing date and time as yyyy-MM-dd HH:mm:ss. */
 export function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const d = beijing(ms);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
-/** Minutes since local midnight. */
+/** Minutes since Beijing midnight. */
 export function minuteOfDay(ms: number): number {
-  const d = new Date(ms);
-  return d.getHours() * 60 + d.getMinutes();
+  const d = beijing(ms);
+  return d.getUTCHours() * 60 + d.getUTCMinutes();
 }
 
-/** Local midnight of the day of `ms`. */
+/** Beijing midnight of the day of `ms`. */
 export function midnight(ms: number): number {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
+  return ms - ((ms + BEIJING_OFFSET_MS) % DAY_MS);
 }
+
+/** A Beijing date-time text (yyyy-MM-dd HH:mm:ss) as milliseconds. */
+export const parseDateTime = (text: string): number => Date.parse(`${text.replace(' ', 'T')}+08:00`);
 
 /** A time of day in minutes as HH:mm:ss; the end of the day reads 23:59:59. */
 export const clockText = (minute: number): string =>
