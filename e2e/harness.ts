@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's Chromium, found in CHROMIUM_PATH or on PATH. */
@@ -91,4 +92,18 @@ export async function openHome(browser: Browser, sandbox: Sandbox): Promise<{ co
 /** The route names on the stack, bottom first. */
 export function routeStack(page: Page): Promise<string[]> {
   return page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));
+}
+
+/** One sandbox backend and one browser for the journeys of a file, closed after them. */
+export function useSandboxBrowser(): { readonly sandbox: Sandbox; readonly browser: Browser } {
+  const env = {} as { sandbox: Sandbox; browser: Browser };
+  beforeAll(async () => {
+    env.sandbox = await startSandbox();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.sandbox?.close();
+  });
+  return env;
 }

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHome, routeStack, screenshot, startSandbox, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openHome, routeStack, screenshot, useSandboxBrowser } from './harness';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const env = useSandboxBrowser();
 
 const scan = (page: Page) => page.getByLabel('扫码充电').tap();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`voltavia.${k}`), key);
 
 describe('the scan button', () => {
   it('with the camera permission granted opens the scanner', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     await context.grantPermissions(['camera']);
     await scan(page);
     await expect.poll(() => routeStack(page)).toEqual(['/home', '/qr-scanner']);
@@ -29,7 +18,7 @@ describe('the scan button', () => {
   });
 
   it('explains first; declining stores "false" and the next tap says the camera is unavailable', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     await scan(page);
     await page.waitForSelector('.explanation-dialog');
     expect(await page.textContent('.explanation-dialog')).toContain('为了您更方便的使用，需要打开相机权限才能使用拍照功能。');
@@ -49,7 +38,7 @@ describe('the scan button', () => {
 
 describe('back on home', () => {
   it('once shows "再按一次退出应用"; twice within a second leaves the app', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     await page.goBack();
     await expect.poll(() => page.locator('.toast').allInnerTexts()).toContain('再按一次退出应用');
     await screenshot(page, 'home-back-toast');

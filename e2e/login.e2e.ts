@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHome, routeStack, screenshot, snackbarTexts, startSandbox, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openHome, routeStack, screenshot, snackbarTexts, useSandboxBrowser } from './harness';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const env = useSandboxBrowser();
 
 const tab = (page: Page, title: string) => page.locator('.van-tabbar-item', { hasText: title });
 
@@ -24,7 +13,7 @@ async function openLoginFromOrders(page: Page): Promise<void> {
 
 describe('signing in', () => {
   it('signed out, the order and mine tabs open the login screen and the bar stays on its tab', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     for (const title of ['订单', '我的']) {
       await tab(page, title).tap();
       await page.waitForSelector('[data-route="/login"]');
@@ -36,7 +25,7 @@ describe('signing in', () => {
   });
 
   it('with the agreement unticked shows "请查看并同意用户协议" and sends nothing', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     await openLoginFromOrders(page);
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/charge/api/user/login') && sent.push(r.url()));
@@ -52,7 +41,7 @@ describe('signing in', () => {
   });
 
   it('a wrong password shows the backend message and keeps the fields; the demo account signs in and pops back', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     await openLoginFromOrders(page);
     await page.getByLabel('同意用户协议').tap();
     await page.fill('input[placeholder="请输入用户名"]', 'demo');
@@ -83,7 +72,7 @@ describe('the sandbox WeChat sign-in', () => {
   }
 
   it('refusing does nothing; allowing signs in and lands on a fresh home', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     await openLoginFromOrders(page);
     await page.getByLabel('同意用户协议').tap();
     await wechat(page, '拒绝');
@@ -98,7 +87,7 @@ describe('the sandbox WeChat sign-in', () => {
   });
 
   it('an unbound WeChat user opens registration carrying the openid', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     await openLoginFromOrders(page);
     await page.getByLabel('同意用户协议').tap();
     const refusal = page.waitForResponse((r) => r.url().endsWith('/wxuser/ssologin'));

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHome, routeStack, screenshot, snackbarTexts, startSandbox, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openHome, routeStack, screenshot, snackbarTexts, useSandboxBrowser } from './harness';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const env = useSandboxBrowser();
 
 async function openLogin(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '我的' }).tap();
@@ -33,7 +22,7 @@ async function requestCode(page: Page, phone: string): Promise<string> {
   await page.getByRole('button', { name: '获取验证码' }).tap();
   await expect.poll(() => snackbarTexts(page)).toContain('发送成功\n验证码已发送，请注意查收');
   expect(await page.textContent('.phone-code-countdown')).toMatch(/^(60|59)秒后可重新获取$/);
-  const answer = await sandbox.post('/sandbox/sms/last', { phone });
+  const answer = await env.sandbox.post('/sandbox/sms/last', { phone });
   return (answer.data as { code: string }).code;
 }
 
@@ -50,7 +39,7 @@ async function signIn(page: Page, user: string, password: string): Promise<void>
 
 describe('registration', () => {
   it('checks the form in order, registers with an SMS code, and hands over to a fresh login 3 seconds later', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     await openLogin(page);
     await page.fill('input[placeholder="请输入用户名"]', 'typed before');
     await page.getByRole('link', { name: '注册' }).tap();
@@ -82,7 +71,7 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('checks the form in order, sets the new password with an SMS code and returns to the login screen as it was', async () => {
-    const { page, context } = await openHome(browser, sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox);
     await openLogin(page);
     await page.fill('input[placeholder="请输入用户名"]', 'demo');
     await page.getByRole('link', { name: '找回密码' }).tap();

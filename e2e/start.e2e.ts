@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, startSandbox, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot, useSandboxBrowser } from './harness';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const env = useSandboxBrowser();
 
 const consent = '.explanation-dialog';
 
 describe('first launch', () => {
   it('asks for consent over the splash; refusing leaves the app and the next launch asks again', async () => {
-    const { page, context } = await phonePage(browser, sandbox.url);
+    const { page, context } = await phonePage(env.browser, env.sandbox.url);
     await page.goto('/');
     await page.waitForSelector(consent);
     expect(await page.isVisible('.start-splash')).toBe(true);
@@ -35,7 +23,7 @@ describe('first launch', () => {
   });
 
   it('opens an agreement over the dialog, and back returns to the dialog still waiting for an answer', async () => {
-    const { page, context } = await phonePage(browser, sandbox.url);
+    const { page, context } = await phonePage(env.browser, env.sandbox.url);
     await page.goto('/');
     await page.waitForSelector(consent);
     await page.getByRole('link', { name: '《用户服务协议》' }).tap();
@@ -52,7 +40,7 @@ describe('first launch', () => {
   });
 
   it('agreeing lands on home about 2 seconds later, and the next launch asks nothing', async () => {
-    const { page, context } = await phonePage(browser, sandbox.url);
+    const { page, context } = await phonePage(env.browser, env.sandbox.url);
     await page.goto('/');
     await page.waitForSelector(consent);
     const agreedAt = Date.now();
