@@ -21,10 +21,10 @@ import { seedDatabase } from './seed';
 
 export type { SandboxOptions } from './config';
 
-export const API_BASE = '/charge/api';
+const API_BASE = '/charge/api';
 
 /** Every endpoint of the API, by domain. */
-export function apiEndpoints(sandbox: Sandbox): Endpoint[] {
+function apiEndpoints(sandbox: Sandbox): Endpoint[] {
   return [
     accountEndpoints,
     walletEndpoints,

@@ -1,6 +1,5 @@
 // The charging simulation. An order's figures are a pure function of the simulated time since it
 // was created, so they are worked out whenever the order is read; nothing runs between requests.
-import type { Sandbox } from './api';
 import type { Db } from './db';
 import { costFen, dateTime, midnight, minuteOfDay } from './units';
 
@@ -8,7 +7,7 @@ import { costFen, dateTime, midnight, minuteOfDay } from './units';
 export const HOLD_FEN = 5000;
 /** Simulated seconds spent preparing (handshake) and settling. */
 export const PREPARE_SECONDS = 20;
-export const SETTLE_SECONDS = 20;
+const SETTLE_SECONDS = 20;
 
 export const ORDER_STATE = { preparing: '0', charging: '1', ended: '2', abnormal: '3', settling: '4' } as const;
 export const PAYMENT = { none: '0', awaiting: '1', paid: '2' } as const;
@@ -64,7 +63,7 @@ export interface Segment {
   serveFen: number;
 }
 
-export interface Progress {
+interface Progress {
   state: string;
   /** Seconds of actual charging so far. */
   chargedSeconds: number;
@@ -181,10 +180,10 @@ export const receivableFen = (order: Pick<OrderRow, 'elec_fen' | 'serve_fen' | '
   order.elec_fen + order.serve_fen - order.preferential_fen;
 
 /** Brings every running order up to `now`; an order that has ended is settled and awaits payment. */
-export function advanceOrders({ db, options }: Sandbox, now: number): void {
+export function advanceOrders(db: Db, clockSpeed: number, now: number): void {
   const running = db.prepare("SELECT * FROM orders WHERE state IN ('0', '1', '4')").all() as OrderRow[];
   for (const order of running) {
-    const progress = progressOf(order, periodsOf(db, order.station_id), now, options.clockSpeed);
+    const progress = progressOf(order, periodsOf(db, order.station_id), now, clockSpeed);
     const ended = progress.state === ORDER_STATE.ended;
     db.prepare(
       `UPDATE orders SET state = ?, payment_status = ?, start_time = ?, end_time = ?, seconds = ?, energy_wh = ?,

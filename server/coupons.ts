@@ -32,7 +32,7 @@ export interface CouponRow {
 }
 
 export const COUPON_STATE = { unused: '0', used: '1', expired: '2' } as const;
-export const COUPON_TYPE = { spendAndSave: 1, discount: 2 } as const;
+const COUPON_TYPE = { spendAndSave: 1, discount: 2 } as const;
 const DEDUCTION = { electricity: 1, service: 2 } as const;
 
 const claimedCount = (db: Db, offerId: number) =>

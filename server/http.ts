@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 /** A request the backend turns down: answered with HTTP 200 and this status and message. */
 export class Refusal extends Error {
@@ -17,11 +17,11 @@ export function refuse(message: string, status = 400, data: unknown = null): nev
   throw new Refusal(status, message, data);
 }
 
-export const envelope = (data: unknown, msg = '操作成功') => ({ status: 200, msg, data });
+export const envelope = (data: unknown) => ({ status: 200, msg: '操作成功', data });
 
 export type Fields = Record<string, unknown>;
 
-/** The JSON body (or, when absent, the query) as a plain object; anything else is a refusal. */
+/** The query parameters and the JSON body as one plain object; a body that is not an object is a refusal. */
 export function fieldsOf(request: FastifyRequest): Fields {
   const source = request.body ?? {};
   if (typeof source !== 'object' || Array.isArray(source) || source === null) refuse('请求格式错误，请更新应用后重试');
@@ -109,10 +109,6 @@ export function pageResult<T>(page: Page, total: number, records: T[]) {
 /** The origin the caller reached us at, for absolute picture addresses. */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
-}
-
-export function sendEnvelope(reply: FastifyReply, status: number, msg: string, data: unknown = null, http = 200) {
-  return reply.code(http).send({ status, msg, data });
 }
 
 /** The page of a list that is answered whole. */

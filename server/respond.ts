@@ -4,7 +4,7 @@ import { userOfAuthorization } from './auth';
 import { advanceOrders } from './charging';
 import { envelope, fieldsOf, Refusal } from './http';
 
-export type RouteHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+type RouteHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
 
 /** HTTP 203 tells the app its session is gone. */
 const SESSION_ENDED = { status: 203, msg: '登录已失效，请重新登录', data: null };
@@ -19,7 +19,7 @@ export function responder(sandbox: Sandbox) {
   const run = (reply: FastifyReply, work: (now: number) => unknown) => {
     const now = options.now();
     const outcome = db.transaction(() => {
-      advanceOrders(sandbox, now);
+      advanceOrders(db, options.clockSpeed, now);
       try {
         return { data: work(now) };
       } catch (error) {

@@ -1,6 +1,5 @@
 // The sandbox's starting data: stations around Changsha and a demo account with a history.
 import { randomBytes } from 'node:crypto';
-import type { Sandbox } from './api';
 import { hashPassword } from './auth';
 import { advanceOrders, HOLD_FEN, ORDER_STATE, PREPARE_SECONDS, receivableFen, type OrderRow } from './charging';
 import type { SandboxOptions } from './config';
@@ -102,7 +101,6 @@ const REVIEW_TEXTS = [
 
 interface SeedContext {
   db: Db;
-  options: SandboxOptions;
   now: number;
   rand: () => number;
 }
@@ -209,7 +207,10 @@ function seedUser(db: Db, person: { account: string; phone: string; nickname: st
 /** A session that ran for `minutes` at a gun, started `createdMs`; the simulation settles it. */
 function seedSession(db: Db, user: Person, gunId: number, createdMs: number, minutes: number | null): number {
   const gun = db
-    .prepare('SELECT guns.id, piles.id AS pile, piles.station_id AS station, piles.dc, piles.power_kw FROM guns JOIN piles ON piles.id = guns.pile_id WHERE guns.id = ?')
+    .prepare(
+      `SELECT guns.id, piles.id AS pile, piles.station_id AS station, piles.dc, piles.power_kw
+       FROM guns JOIN piles ON piles.id = guns.pile_id WHERE guns.id = ?`,
+    )
     .get(gunId) as { id: number; pile: number; station: number; dc: number; power_kw: number };
   const wallet = db.prepare('SELECT id FROM wallets WHERE user_id = ?').get(user.id) as { id: number };
   const reduction = (db.prepare('SELECT reduction FROM stations WHERE id = ?').get(gun.station) as { reduction: number }).reduction;
@@ -256,8 +257,7 @@ function freeGuns(db: Db, dcOnly: boolean): number[] {
 
 export function seedDatabase(db: Db, options: SandboxOptions): void {
   const now = options.now();
-  const context: SeedContext = { db, options, now, rand: random(20260101) };
-  const sandbox: Sandbox = { db, options, log: undefined as never };
+  const context: SeedContext = { db, now, rand: random(20260101) };
   db.transaction(() => {
     seedStations(context);
     const joined = dateTime(now - 200 * DAY_MS);
@@ -302,26 +302,34 @@ export function seedDatabase(db: Db, options: SandboxOptions): void {
     });
     // The demo's current session started a little before the sandbox did.
     seedSession(db, demo, gunAt(1), now - ((PREPARE_SECONDS + 300) * 1000) / options.clockSpeed, null);
-    advanceOrders(sandbox, now);
+    advanceOrders(db, options.clockSpeed, now);
 
     const couponOf = (offerName: string) =>
-      (db.prepare("SELECT coupons.id FROM coupons JOIN coupon_offers ON coupon_offers.id = coupons.offer_id WHERE user_id = ? AND coupon_offers.name = ? AND coupons.state = '0'").get(demo.id, offerName) as { id: number } | undefined)?.id;
+      (
+        db
+          .prepare(
+            `SELECT coupons.id FROM coupons JOIN coupon_offers ON coupon_offers.id = coupons.offer_id
+             WHERE user_id = ? AND coupon_offers.name = ?`,
+          )
+          .get(demo.id, offerName) as { id: number } | undefined
+      )?.id;
     const order = (id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
     // The dearest past session was paid with a service-fee coupon.
     const dearest = [...demoPaid].sort((a, b) => receivableFen(order(b)) - receivableFen(order(a)))[0];
-    for (const id of demoPaid) payOrder(db, order(id), id === dearest ? couponOf('夜间服务费8折') : undefined, order(id).created_ms + 3_600_000);
+    for (const id of demoPaid) {
+      payOrder(db, order(id), id === dearest ? couponOf('夜间服务费8折') : undefined, order(id).created_ms + 3_600_000);
+    }
     for (const [, id] of otherPaid) payOrder(db, order(id), undefined, order(id).created_ms + 3_600_000);
 
     // Two sessions that broke off.
     for (const [i, remark] of ['充电桩通信中断，订单异常结束', '车辆BMS故障，未能启动充电'].entries()) {
       const id = seedSession(db, demo, gunAt(11 + i), dayAt(40 - i * 15, 15), 12 + i);
-      advanceOrders(sandbox, now);
+      advanceOrders(db, options.clockSpeed, now);
       db.prepare('UPDATE orders SET state = ?, payment_status = ?, remarks = ? WHERE id = ?').run(ORDER_STATE.abnormal, '0', remark, id);
-      const owed = db.prepare('SELECT elec_fen + serve_fen - preferential_fen AS owed FROM orders WHERE id = ?').get(id) as { owed: number };
-      db.prepare('UPDATE wallets SET lock_fen = MAX(0, lock_fen - ?) WHERE user_id = ?').run(owed.owed, demo.id);
+      db.prepare('UPDATE wallets SET lock_fen = MAX(0, lock_fen - ?) WHERE user_id = ?').run(receivableFen(order(id)), demo.id);
     }
 
-    seedReviews(db, demo, demoPaid, otherPaid, now);
+    seedReviews(db, demoPaid, otherPaid, now);
     seedPersonal(db, demo, now);
   })();
 }
@@ -355,7 +363,7 @@ function seedCoupons(db: Db, demo: Person, others: Person[], now: number): void 
   claim.run(flash, others[1]?.id, COUPON_STATE.unused, claimedAt(1), dateTime(now + 6 * DAY_MS), claimedAt(1));
 }
 
-function seedReviews(db: Db, demo: Person, demoPaid: number[], otherPaid: [Person, number][], now: number): void {
+function seedReviews(db: Db, demoPaid: number[], otherPaid: [Person, number][], now: number): void {
   const insert = db.prepare(
     `INSERT INTO reviews (order_id, user_id, station_id, level, content, speed, env, serve, like_count, published, created_at)
      SELECT id, user_id, station_id, ?, ?, ?, ?, ?, ?, ?, ? FROM orders WHERE id = ?`,
@@ -367,7 +375,6 @@ function seedReviews(db: Db, demo: Person, demoPaid: number[], otherPaid: [Perso
   });
   insert.run(0, '充电很快，价格实惠，下次还来。', 5, 4, 5, 2, 1, dateTime(now - 40 * DAY_MS), demoPaid[0]);
   insert.run(1, '', 4, 3, 4, 0, 1, dateTime(now - 20 * DAY_MS), demoPaid[3]);
-  void demo;
 }
 
 function seedPersonal(db: Db, demo: Person, now: number): void {

@@ -44,7 +44,7 @@ export interface GunRow {
 }
 
 /** What a gun is doing right now. `log` is absent for a gun whose pile is offline. */
-export interface GunState {
+interface GunState {
   status: number;
   log: { soc: number; voltage: number; current: number; status: number; carStatus: number } | undefined;
   order: OrderRow | undefined;
@@ -115,9 +115,9 @@ export function runningOrderOfGun(db: Db, gunId: number): OrderRow | undefined {
     | undefined;
 }
 
-export const pilesOf = (db: Db, stationId: number) =>
+const pilesOf = (db: Db, stationId: number) =>
   db.prepare('SELECT * FROM piles WHERE station_id = ? ORDER BY id').all(stationId) as PileRow[];
-export const gunsOf = (db: Db, pileId: number) =>
+const gunsOf = (db: Db, pileId: number) =>
   db.prepare('SELECT * FROM guns WHERE pile_id = ? ORDER BY num_code').all(pileId) as GunRow[];
 
 function gunRecord(db: Db, pile: PileRow, gun: GunRow, state: GunState, now: number, withLog: boolean) {

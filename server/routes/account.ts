@@ -9,7 +9,7 @@ import { consumeWechatCode } from '../wechat';
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 64;
 
-export function sessionUser(user: User) {
+function sessionUser(user: User) {
   return shape(SESSION_USER, {
     id: user.id,
     userAccount: user.account,
