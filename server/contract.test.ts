@@ -381,5 +381,7 @@ describe('the API contract', () => {
     expect(all.length).toBeGreaterThanOrEqual(30);
     expect([...first, ...second].map((s) => s.id)).toEqual(all.slice(0, 10).map((s) => s.id));
     expect((await page(99, 5)).data.records).toEqual([]);
+    // The map asks with an empty body and gets every station.
+    expect((await sandbox.post('/charge/api/elecStation/list', {})).data.records).toHaveLength(all.length);
   });
 });

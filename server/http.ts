@@ -84,10 +84,10 @@ export interface Page {
 
 const MAX_PAGE_SIZE = 100;
 
-/** The paging fields `current` (from 1) and `size` (-1 for everything). */
+/** The paging fields `current` (from 1) and `size` (-1, or absent as on the map, for everything). */
 export function pageOf(fields: Fields): Page {
   const current = integer(fields, 'current', '页码', 1, true);
-  const size = integer(fields, 'size', '每页条数', 10, true);
+  const size = integer(fields, 'size', '每页条数', -1, true);
   if (current < 1) refuse('页码必须从1开始');
   if (size === -1) return { current: 1, size: -1, limit: -1, offset: 0 };
   if (size < 1 || size > MAX_PAGE_SIZE) refuse(`每页条数须在1到${MAX_PAGE_SIZE}之间`);
