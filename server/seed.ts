@@ -152,8 +152,10 @@ function seedStations({ db, now, rand }: SeedContext): void {
     for (const [start, end, elec, serve] of PERIODS) {
       insertPeriod.run(id, start, end, Math.round((elec * scale) / 10) * 10, Math.round((serve * scale) / 10) * 10);
     }
-    const featureCount = 3 + Math.floor(rand() * 5);
-    for (const tagId of featureIds.slice(0, featureCount)) linkTag.run(id, tagId);
+    // Fast charging and parking everywhere, round-the-clock only where it is true, the rest at random.
+    const [fast, allDayTag, parkingTag, ...amenities] = featureIds;
+    const features = [fast, allDay ? allDayTag : undefined, parkingTag, ...amenities.filter(() => rand() < 0.55)];
+    for (const tagId of features) if (tagId !== undefined) linkTag.run(id, tagId);
     for (const tagId of serviceIds.filter(() => rand() < 0.6)) linkTag.run(id, tagId);
 
     const dcPiles = id === 1 ? 2 : 1 + Math.floor(rand() * 3);
