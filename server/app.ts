@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Endpoint, Sandbox } from './api';
@@ -47,7 +47,12 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 export async function buildServer(overrides: Partial<SandboxOptions> = {}): Promise<FastifyInstance> {
   const options = resolveOptions(overrides);
-  const app = Fastify({ logger: options.logger, bodyLimit: 256 * 1024 });
+  // The app polls every few seconds, so each request is not worth a log line; errors and SMS codes are.
+  const app = Fastify({
+    logger: options.logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+  });
   const { db, created } = openDatabase(options.dbPath);
   if (created) seedDatabase(db, options);
   app.addHook('onClose', async () => db.close());

@@ -7,3 +7,8 @@ await app.listen({ port, host: '0.0.0.0' });
 const { demoAccount, demoPassword } = resolveOptions();
 console.log(`Voltavia sandbox: http://localhost:${port}`);
 console.log(`Demo account: ${demoAccount} / ${demoPassword}`);
+
+// Close the database cleanly on Ctrl+C or a stop signal.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}
