@@ -94,13 +94,13 @@ export function expireCoupons(db: Db, now: number): void {
 /** The discount in fen that the caller's coupon gives on an order awaiting payment; refuses when it does not apply. */
 export function couponDiscountFen(db: Db, userId: number, couponId: number, order: OrderRow): { coupon: CouponRow; fen: number } {
   const coupon = db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(couponId, userId) as CouponRow | undefined;
-  if (!coupon) return refuse('优惠券不存在', 404);
-  if (coupon.state !== COUPON_STATE.unused) refuse('该优惠券已使用或已过期');
+  if (!coupon) return refuse('优惠券不存在，请重新选择', 404);
+  if (coupon.state !== COUPON_STATE.unused) refuse('该优惠券已使用或已过期，请选择其他优惠券');
   const offer = db.prepare('SELECT * FROM coupon_offers WHERE id = ?').get(coupon.offer_id) as OfferRow;
-  if (offer.station_id !== null && offer.station_id !== order.station_id) refuse('该优惠券不适用于本电站');
+  if (offer.station_id !== null && offer.station_id !== order.station_id) refuse('该优惠券不适用于本电站，请选择其他优惠券');
   const receivable = receivableFen(order);
   const thresholdFen = offer.threshold_yuan * 100;
-  if (receivable < thresholdFen) refuse(`订单金额未满${offer.threshold_yuan}元，不能使用该优惠券`);
+  if (receivable < thresholdFen) refuse(`订单金额未满${offer.threshold_yuan}元，不能使用该优惠券，请选择其他优惠券`);
   // A fee-specific coupon takes off at most that fee.
   const base =
     offer.deduction_type === DEDUCTION.electricity

@@ -108,7 +108,7 @@ describe('money', () => {
     await api('/saleCouponMain/getCoupon', { id: offer.id }, stranger);
     const strangersCoupon = (await api('/saleCouponValidity/list', { current: 1, size: 10 }, stranger)).data.records[0].id;
     expect((await api('/order/paySuccess', { id: unpaid?.id, actualPayment: 0.01, preferentialId: null })).msg).toBe('订单金额已变化，请刷新后重新支付');
-    expect((await api('/order/paySuccess', { id: unpaid?.id, actualPayment: unpaid?.orderAmount, preferentialId: strangersCoupon })).msg).toBe('优惠券不存在');
+    expect((await api('/order/paySuccess', { id: unpaid?.id, actualPayment: unpaid?.orderAmount, preferentialId: strangersCoupon })).msg).toBe('优惠券不存在，请重新选择');
   });
 
   it('hands out a station coupon once per user and not beyond its stock', async () => {

@@ -128,7 +128,7 @@ export function orderRecord(db: Db, options: SandboxOptions, order: OrderRow, us
 /** The caller's own order; another user's id reads as unknown. */
 export function ownOrder(db: Db, orderId: number, userId: number): OrderRow {
   const order = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined;
-  return order ?? refuse('订单不存在', 404);
+  return order ?? refuse('订单不存在，请刷新订单列表后重试', 404);
 }
 
 /** Pays an order awaiting payment from the wallet, with an optional coupon of its owner. */

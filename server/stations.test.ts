@@ -72,7 +72,7 @@ describe('stations and the sandbox surface', () => {
   it.each([
     ['a missing field', '/elecStation/info', {}, '缺少电站编号'],
     ['a mistyped field', '/elecStation/info', { id: { $gt: 0 } }, '电站编号格式不正确'],
-    ['an unknown id', '/elecStation/info', { id: '987654' }, '电站不存在或已下线'],
+    ['an unknown id', '/elecStation/info', { id: '987654' }, '电站不存在或已下线，请选择其他电站'],
     ['a huge string', '/elecStation/list', { name: 'x'.repeat(100_000) }, '搜索关键词不能超过50个字符'],
     ['a negative page', '/elecStation/list', { current: -1, size: 5 }, '页码必须从1开始'],
     ['a fractional page size', '/elecStation/list', { current: 1, size: 2.5 }, '每页条数必须是整数'],

@@ -45,7 +45,7 @@ export function chargeEndpoints({ db, options }: Sandbox): Endpoint[] {
       const pile = pileOf(db, id(fields, 'pileId', '电桩编号'));
       const gunNumCode = text(fields, 'gunNumCode', { label: '枪号', max: 8 });
       const gun = db.prepare('SELECT * FROM guns WHERE pile_id = ? AND num_code = ?').get(pile.id, gunNumCode) as GunRow | undefined;
-      const station = stationRow(db, pile.station_id) ?? refuse('电站不存在或已下线', 404);
+      const station = stationRow(db, pile.station_id) ?? refuse('电站不存在或已下线，请选择其他电站', 404);
       const reason = unusableReason(db, station, pile, gun);
       return shape(READY_INFO, {
         msg: reason ?? '电桩可用',
@@ -62,7 +62,7 @@ export function chargeEndpoints({ db, options }: Sandbox): Endpoint[] {
       const walletId = text(fields, 'walletId', { label: '钱包', max: 20 });
       const paymentMethod = text(fields, 'paymentMethod', { label: '支付方式', max: 4 });
       if (!gun || gun.pile_id !== pile.id || pile.station_id !== stationId) refuse('充电枪与电桩不匹配，请重新扫码');
-      const station = stationRow(db, stationId) ?? refuse('电站不存在或已下线', 404);
+      const station = stationRow(db, stationId) ?? refuse('电站不存在或已下线，请选择其他电站', 404);
       const wallet = walletOf(db, user.id);
       if (walletId !== String(wallet.id) || paymentMethod !== '1') refuse('该钱包不可用，请选择其他钱包');
 
@@ -105,11 +105,11 @@ export function chargeEndpoints({ db, options }: Sandbox): Endpoint[] {
       const order = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id(fields, 'orderId', '订单编号'), user.id) as
         | OrderRow
         | undefined;
-      if (!order) return refuse('订单不存在', 404);
+      if (!order) return refuse('订单不存在，请刷新订单列表后重试', 404);
       const pileId = text(fields, 'pileId', { label: '电桩编号', max: 20, optional: true });
       const gunId = text(fields, 'gunId', { label: '充电枪编号', max: 20, optional: true });
       if ((pileId && pileId !== String(order.pile_id)) || (gunId && gunId !== String(order.gun_id))) {
-        refuse('订单与充电枪不匹配');
+        refuse('订单与充电枪不匹配，请返回订单页重试');
       }
       if (order.stop_sim_s !== null || (order.state !== ORDER_STATE.preparing && order.state !== ORDER_STATE.charging)) {
         refuse('充电已停止，正在结算');
@@ -120,7 +120,7 @@ export function chargeEndpoints({ db, options }: Sandbox): Endpoint[] {
 
     guarded('/charge/getChargeStatus', ({ user, fields }) => {
       const gun = db.prepare('SELECT * FROM guns WHERE id = ?').get(id(fields, 'gunId', '充电枪编号')) as GunRow | undefined;
-      if (!gun) return refuse('充电枪不存在', 404);
+      if (!gun) return refuse('充电枪不存在，请重新扫码', 404);
       const pile = pileOf(db, gun.pile_id);
       const running = runningOrderOfGun(db, gun.id);
       const own = running?.user_id === user.id ? running : undefined;

@@ -26,7 +26,7 @@ export function couponEndpoints({ db }: Sandbox): Endpoint[] {
   return [
     open('/saleCouponMain/getCouponList', ({ fields, now }) => {
       const stationId = id(fields, 'stationId', '电站编号');
-      if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(stationId)) refuse('电站不存在或已下线', 404);
+      if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(stationId)) refuse('电站不存在或已下线，请选择其他电站', 404);
       const stamp = dateTime(now);
       const offers = db
         .prepare(
@@ -40,7 +40,7 @@ export function couponEndpoints({ db }: Sandbox): Endpoint[] {
 
     guarded('/saleCouponMain/getCoupon', ({ user, fields, now }) => {
       const offer = db.prepare('SELECT * FROM coupon_offers WHERE id = ?').get(id(fields, 'id', '优惠券')) as OfferRow | undefined;
-      if (!offer) return refuse('优惠券活动不存在', 404);
+      if (!offer) return refuse('优惠券活动不存在，请刷新后重试', 404);
       const stamp = dateTime(now);
       const claimed = (db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE offer_id = ?').get(offer.id) as { n: number }).n;
       const failure = (msg: string) => ({ code: '1', msg });

@@ -64,7 +64,7 @@ export function personalEndpoints({ db }: Sandbox): Endpoint[] {
 
   const ownFeedback = (fields: Fields, key: string, userId: number) =>
     (db.prepare('SELECT * FROM feedback WHERE id = ? AND user_id = ?').get(id(fields, key, '反馈编号'), userId) as FeedbackRow | undefined) ??
-    refuse('反馈不存在', 404);
+    refuse('反馈不存在，请刷新后重试', 404);
 
   return [
     bindings('/cbCustomerVehicle/list', 'vehicles', CAR_ITEM, 'vehiclePlate'),

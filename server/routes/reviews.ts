@@ -61,7 +61,7 @@ export function reviewEndpoints({ db }: Sandbox): Endpoint[] {
 
   const stationOf = (fields: Fields) => {
     const stationId = id(fields, 'stationId', '电站编号');
-    if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(stationId)) refuse('电站不存在或已下线', 404);
+    if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(stationId)) refuse('电站不存在或已下线，请选择其他电站', 404);
     return stationId;
   };
 
@@ -120,7 +120,7 @@ export function reviewEndpoints({ db }: Sandbox): Endpoint[] {
       const env = rating(fields, 'starRatingEnv', '站点环境');
       const serve = rating(fields, 'starRatingServe', '服务态度');
       const order = ownOrder(db, id(fields, 'orderId', '订单编号'), user.id);
-      if (id(fields, 'stationId', '电站编号') !== order.station_id) refuse('订单与电站不匹配');
+      if (id(fields, 'stationId', '电站编号') !== order.station_id) refuse('订单与电站不匹配，请返回订单页重试');
       if (order.state !== ORDER_STATE.ended || order.payment_status !== PAYMENT.paid) refuse('订单支付完成后才能评价');
       if (db.prepare('SELECT 1 FROM reviews WHERE order_id = ?').get(order.id)) refuse('该订单已评价，不能重复评价');
       // The sandbox has no moderators: a review is published as soon as it is written.

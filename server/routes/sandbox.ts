@@ -19,7 +19,7 @@ export function registerSandboxRoutes(app: FastifyInstance, { db, options }: San
   const payOrder = (fields: Fields) =>
     (db.prepare('SELECT * FROM pay_orders WHERE prepay_id = ?').get(text(fields, 'prepayId', { label: '预支付编号', max: 64 })) as
       | PayOrderRow
-      | undefined) ?? refuse('支付订单不存在', 404);
+      | undefined) ?? refuse('支付订单不存在，请重新发起充值', 404);
 
   app.post(
     '/sandbox/wechat/authorize',

@@ -93,7 +93,7 @@ export function seatEndpoints({ db }: Sandbox): Endpoint[] {
     }),
 
     guarded('/order/paymentOrderSeat', ({ user, fields, now }) => {
-      const seat = seatOf(id(fields, 'id', '订单编号'), user.id) ?? refuse('占位费订单不存在', 404);
+      const seat = seatOf(id(fields, 'id', '订单编号'), user.id) ?? refuse('占位费订单不存在，请刷新后重试', 404);
       if (seat.state !== SEAT_STATE.ended) refuse('占位尚未结束，暂不能支付');
       if (seat.payment_status !== PAYMENT.awaiting) refuse('该订单已支付，请勿重复支付');
       const wallet = walletOf(db, user.id);

@@ -26,14 +26,14 @@ export function stationEndpoints({ db }: Sandbox): Endpoint[] {
     }),
 
     open('/elecStation/info', ({ fields, request, now }) => {
-      const station = stationRow(db, id(fields, 'id', '电站编号')) ?? refuse('电站不存在或已下线', 404);
+      const station = stationRow(db, id(fields, 'id', '电站编号')) ?? refuse('电站不存在或已下线，请选择其他电站', 404);
       return stationRecord(db, station, now, originOf(request), true);
     }),
 
     open(
       '/discount/getDiscount',
       ({ fields, now }) => {
-        const station = stationRow(db, id(fields, 'stationId', '电站编号')) ?? refuse('电站不存在或已下线', 404);
+        const station = stationRow(db, id(fields, 'stationId', '电站编号')) ?? refuse('电站不存在或已下线，请选择其他电站', 404);
         const periods = periodsOf(db, station.id);
         const day = dateTime(midnight(now)).slice(0, 10);
         const current = periodAt(periods, now);

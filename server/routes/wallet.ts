@@ -77,7 +77,7 @@ export function walletEndpoints({ db, options }: Sandbox): Endpoint[] {
       '/fiCustomerWallet/wallets',
       ({ user, fields }) => {
         const stationId = id(fields, 'stationId', '电站编号');
-        if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(stationId)) refuse('电站不存在', 404);
+        if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(stationId)) refuse('电站不存在或已下线，请选择其他电站', 404);
         return customerWallets(walletOf(db, user.id), user.nickname);
       },
       'GET',
