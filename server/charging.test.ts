@@ -1,5 +1,6 @@
 // The charging state machine on a sped-up clock, through to a paid order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { progressOf, type OrderRow } from './charging';
 import { startTestSandbox, type TestSandbox } from './testing';
 
 const SPEED = 60;
@@ -151,5 +152,38 @@ describe('a charging session', () => {
     const messages = (answers as { answer: { available: boolean; msg: string } }[]).filter((a) => !a.answer.available).map((a) => a.answer.msg);
     expect(messages).toEqual(expect.arrayContaining(['充电枪故障，请选择其他充电枪', '电桩离线，请选择其他电桩']));
     expect((await ready(station.pileList[0].id, '09')).available).toBe(false);
+  });
+});
+
+describe('the tariff of a session', () => {
+  const periods = [
+    { id: 1, start_minute: 0, end_minute: 480, elec_price: 4000, serve_price: 4000 },
+    { id: 2, start_minute: 480, end_minute: 1440, elec_price: 10000, serve_price: 6000 },
+  ];
+  const order = {
+    created_ms: Date.parse('2026-06-15T07:49:40+08:00'),
+    hold_fen: 100_000,
+    soc_start: 20,
+    capacity_wh: 60_000,
+    power_w: 36_000,
+    reduction: 1000,
+    stop_sim_s: 20 + 20 * 60,
+  } as OrderRow;
+
+  it('prices each part of a session by the period it fell in', () => {
+    const progress = progressOf(order, periods, Date.parse('2026-06-15T09:00:00+08:00'), 1);
+    expect(progress.state).toBe('2');
+    expect(progress.segments.map((s) => [s.energyWh, s.elecFen, s.serveFen])).toEqual([
+      [6000, 240, 240],
+      [6000, 600, 360],
+    ]);
+    expect(progress).toMatchObject({ energyWh: 12_000, chargedSeconds: 1200, soc: 40, preferentialFen: 120 });
+  });
+
+  it('stops when the money held is used up and never bills more than it', () => {
+    const progress = progressOf({ ...order, hold_fen: 500, stop_sim_s: null }, periods, Date.parse('2026-06-15T12:00:00+08:00'), 1);
+    expect(progress.state).toBe('2');
+    expect(progress.elecFen + progress.serveFen - progress.preferentialFen).toBeLessThanOrEqual(500);
+    expect(progress.elecFen + progress.serveFen - progress.preferentialFen).toBeGreaterThan(490);
   });
 });
