@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -262,14 +262,39 @@ CREATE TABLE seat_orders (
 );
 `;
 
-/** Opens the database; `created` tells whether it is new and needs the seed. */
+/** Bumped whenever the schema or the seed changes, so an older sandbox file is rebuilt. */
+const SCHEMA_VERSION = 1;
+
+/** Deletes a database file with its journal files. */
+export function removeDatabase(path: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${path}${suffix}`, { force: true });
+}
+
+/**
+ * Opens the database; `created` tells whether it is new and needs the seed. A file from an older
+ * build, or one whose seed never finished, is deleted and built again.
+ */
 export function openDatabase(path: string): { db: Db; created: boolean } {
-  const created = path === ':memory:' || !existsSync(path);
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const inMemory = path === ':memory:';
+  if (!inMemory) {
+    mkdirSync(dirname(path), { recursive: true });
+    if (existsSync(path)) {
+      const existing = new Database(path);
+      const version = existing.pragma('user_version', { simple: true });
+      existing.close();
+      if (version !== SCHEMA_VERSION) removeDatabase(path);
+    }
+  }
+  const created = inMemory || !existsSync(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   if (created) db.exec(SCHEMA);
   return { db, created };
+}
+
+/** Records that the seed is complete; call it inside the seed's transaction. */
+export function markSeeded(db: Db): void {
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -1,10 +1,10 @@
 // Deletes the sandbox database and builds it again from the seed.
-import { rmSync } from 'node:fs';
 import { buildServer } from './app';
 import { resolveOptions } from './config';
+import { removeDatabase } from './db';
 
 const { dbPath } = resolveOptions();
-for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
+removeDatabase(dbPath);
 const app = await buildServer({ logger: false });
 await app.close();
 console.log(`Sandbox database rebuilt: ${dbPath}`);

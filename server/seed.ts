@@ -4,7 +4,7 @@ import { hashPassword } from './auth';
 import { advanceOrders, HOLD_FEN, ORDER_STATE, PREPARE_SECONDS, receivableFen, type OrderRow } from './charging';
 import type { SandboxOptions } from './config';
 import { COUPON_STATE } from './coupons';
-import type { Db } from './db';
+import { markSeeded, type Db } from './db';
 import { payOrder } from './orders';
 import { DAY_MS, dateTime, midnight } from './units';
 import { BILL, credit, debit } from './wallet';
@@ -333,6 +333,7 @@ export function seedDatabase(db: Db, options: SandboxOptions): void {
 
     seedReviews(db, demoPaid, otherPaid, now);
     seedPersonal(db, demo, now);
+    markSeeded(db);
   })();
 }
 
