@@ -86,7 +86,7 @@ describe('the sandbox WeChat sign-in', () => {
     await context.close();
   });
 
-  it('an unbound WeChat user opens registration carrying the openid', async () => {
+  it('an unbound WeChat user opens registration carrying the openid, and that registration binds it', async () => {
     const { page, context } = await openHome(env.browser, env.sandbox);
     await openLoginFromOrders(page);
     await page.getByLabel('同意用户协议').tap();
@@ -97,6 +97,27 @@ describe('the sandbox WeChat sign-in', () => {
     await page.waitForSelector('[data-route="/register"]');
     expect(await routeStack(page)).toEqual(['/home', '/login', '/register']);
     await screenshot(page, 'register-from-wechat');
+
+    const form = page.locator('[data-route="/register"]');
+    const phone = '13955556666';
+    await form.locator('input[placeholder="请输入手机号"]').fill(phone);
+    await form.getByRole('button', { name: '获取验证码' }).tap();
+    await expect.poll(() => snackbarTexts(page)).toContain('发送成功\n验证码已发送，请注意查收');
+    const sms = await env.sandbox.post('/sandbox/sms/last', { phone });
+    await form.locator('input[placeholder="请输入短信验证码"]').fill((sms.data as { code: string }).code);
+    await form.locator('input[placeholder="请输入密码"]').fill('wechat-1');
+    await form.getByLabel('同意用户协议').tap();
+    const registration = page.waitForRequest((r) => r.url().endsWith('/user/register'));
+    await form.getByRole('button', { name: '注   册' }).tap();
+    expect((await registration).postDataJSON()).toMatchObject({ userPhone: phone, openid: body.data?.openid });
+    await expect.poll(() => routeStack(page), { timeout: 6000 }).toEqual(['/home', '/login', '/login']);
+
+    const login = page.locator('[data-route="/login"]').last();
+    await login.getByLabel('同意用户协议').tap();
+    await login.getByRole('button', { name: '微信登录' }).tap();
+    await page.getByText('最近新建的微信用户').tap();
+    await page.getByRole('button', { name: '允许' }).tap();
+    await expect.poll(() => routeStack(page)).toEqual(['/home']);
     await context.close();
   });
 });

@@ -120,6 +120,8 @@ describe('accounts', () => {
     expect(refused.data.openid).toMatch(/^oVolt/);
     await sandbox.registerUser('13900004444', 'abcdef', refused.data.openid);
     expect((await api('/user/getLoginInfo', {}, await sandbox.login('13900004444', 'abcdef'))).data.regMethod).toBe('WECHAT');
+    const returning = await api('/wxuser/ssologin', { code: await authorize('latest'), deviceId: null });
+    expect(returning.data.user.userPhone).toBe('13900004444');
 
     sandbox.advance(MINUTE);
     await api('/verifyCode/regCaptcha', { userPhone: '13900005555' });

@@ -14,6 +14,14 @@ export function newWechatIdentity(db: Db, now: number): string {
   return openid;
 }
 
+/** The WeChat user created last, coming back (the sandbox's stand-in for "the same phone again"). */
+export function latestWechatIdentity(db: Db): string {
+  const row = db.prepare('SELECT openid FROM wechat_identities WHERE openid != ? ORDER BY created_ms DESC, rowid DESC LIMIT 1').get(DEMO_OPENID) as
+    | { openid: string }
+    | undefined;
+  return row?.openid ?? refuse('还没有新建过微信用户，请先选择新的微信用户');
+}
+
 /** A single-use, short-lived authorisation code for an openid. */
 export function issueWechatCode(db: Db, openid: string, now: number): string {
   const code = randomBytes(16).toString('hex');

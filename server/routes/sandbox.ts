@@ -6,7 +6,7 @@ import type { Responder } from '../respond';
 import { pictureSvg } from '../pictures';
 import { lastSmsCode } from '../sms';
 import { BILL, credit } from '../wallet';
-import { DEMO_OPENID, issueWechatCode, newWechatIdentity } from '../wechat';
+import { DEMO_OPENID, issueWechatCode, latestWechatIdentity, newWechatIdentity } from '../wechat';
 
 interface PayOrderRow {
   id: number;
@@ -28,8 +28,14 @@ export function registerSandboxRoutes(app: FastifyInstance, { db, options }: San
       text(fields, 'scope', { label: 'scope', max: 64 });
       text(fields, 'state', { label: 'state', max: 128, optional: true });
       const identity = text(fields, 'identity', { label: '微信用户', max: 10 });
-      if (identity !== 'demo' && identity !== 'new') refuse('identity 只能是 demo 或 new');
-      const openid = identity === 'demo' ? DEMO_OPENID : newWechatIdentity(db, now);
+      const openid =
+        identity === 'demo'
+          ? DEMO_OPENID
+          : identity === 'new'
+            ? newWechatIdentity(db, now)
+            : identity === 'latest'
+              ? latestWechatIdentity(db)
+              : refuse('identity 只能是 demo、new 或 latest');
       return { code: issueWechatCode(db, openid, now) };
     }),
   );

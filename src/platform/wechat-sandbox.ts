@@ -7,7 +7,7 @@ import { WeChatResponses, type WeChatBridge, type WeChatPayRequest, type WeChatR
 const SandboxWeChatSheet = defineAsyncComponent(() => import('./SandboxWeChatSheet.vue'));
 
 /** Which WeChat user the simulated WeChat app signs in as. */
-export type SandboxIdentity = 'demo' | 'new';
+export type SandboxIdentity = 'demo' | 'new' | 'latest';
 
 export interface SandboxSheetAnswer {
   readonly allowed: boolean;
