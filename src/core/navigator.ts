@@ -116,7 +116,7 @@ export class Navigator {
   /** Shows a dialog or sheet on the stack; resolves with the value it closes with. */
   dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, options: { closeOnBack?: boolean } = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.push({ name: '', args: {}, kind: 'dialog', component: markRaw(component), props, closeOnBack: options.closeOnBack ?? true, settle: resolve as (r: unknown) => void });
+      this.publish(this.newEntry({ name: '', args: {}, kind: 'dialog', component: markRaw(component), props, closeOnBack: options.closeOnBack ?? true, settle: resolve as (r: unknown) => void }));
     });
   }
 
@@ -145,16 +145,18 @@ export class Navigator {
       }
     }
     return new Promise((resolve) => {
-      const entry = this.push({ name: route.name, args, kind: 'page', component: this.view(route), props: {}, closeOnBack: true, settle: resolve as (r: unknown) => void }, false);
+      const entry = this.newEntry({ name: route.name, args, kind: 'page', component: this.view(route), props: {}, closeOnBack: true, settle: resolve as (r: unknown) => void });
       if (route.binding) registry.ownedBy(entry.key, () => route.binding?.dependencies(entry));
-      this.stack.value = [...this.stack.value, entry];
+      this.publish(entry);
     });
   }
 
-  private push(fields: Omit<NavEntry, 'key'>, publish = true): NavEntry {
-    const entry: NavEntry = { key: this.nextKey++, ...fields };
-    if (publish) this.stack.value = [...this.stack.value, entry];
-    return entry;
+  private newEntry(fields: Omit<NavEntry, 'key'>): NavEntry {
+    return { key: this.nextKey++, ...fields };
+  }
+
+  private publish(entry: NavEntry): void {
+    this.stack.value = [...this.stack.value, entry];
   }
 
   private removeEntries(entries: readonly NavEntry[], result?: unknown): void {
