@@ -70,3 +70,28 @@ describe('the app frame', () => {
     expect(await page.isVisible('[data-route="/first"]')).toBe(true);
   });
 });
+
+describe('the paged list', () => {
+  it('loads pages as it scrolls, shows the error row with a retry, and ends with the last page', async () => {
+    await page.tap('#list');
+    await expect.poll(() => page.locator('.row').count()).toBe(10);
+    await page.locator('#scroller').evaluate((s) => s.scrollTo(0, s.scrollHeight));
+    await page.waitForSelector('text=加载失败，点击重试');
+    await screenshot(page, 'paged-list-error');
+    expect(await page.locator('.row').count()).toBe(10);
+    await page.getByText('加载失败，点击重试').tap();
+    await expect.poll(() => page.locator('.row').count()).toBe(20);
+    await page.locator('#scroller').evaluate((s) => s.scrollTo(0, s.scrollHeight));
+    await expect.poll(() => page.locator('.row').count()).toBe(23);
+    await page.waitForSelector('text=没有更多了');
+    await page.goBack();
+  });
+
+  it('shows its empty text when the first page is empty', async () => {
+    await page.tap('#empty-list');
+    await page.waitForSelector('text=暂无电站');
+    expect(await page.locator('.row').count()).toBe(0);
+    await screenshot(page, 'paged-list-empty');
+    await page.goBack();
+  });
+});
