@@ -7,9 +7,9 @@ export type RecordTable = Readonly<Record<string, FieldType>>;
 const LETTER: Record<string, FieldType> = { s: 'string', i: 'int', d: 'double', b: 'bool' };
 
 /** Builds a table from "key:s key:i ..." (s string, i int, d double, b bool) plus nested records. */
-function table(spec: string, nested: Record<string, FieldType> = {}): RecordTable {
+function table(fields: string, nested: Record<string, FieldType> = {}): RecordTable {
   const result: Record<string, FieldType> = {};
-  for (const entry of spec.trim().split(/\s+/)) {
+  for (const entry of fields.trim().split(/\s+/)) {
     const [key = '', letter = ''] = entry.split(':');
     const type = letter === 'n' ? nested[key] : LETTER[letter];
     if (!type) throw new Error(`bad field ${entry}`);

@@ -48,12 +48,12 @@ export function responder(sandbox: Sandbox) {
 
   /** An endpoint of the API index; a user endpoint without a valid token answers HTTP 203. */
   const endpoint =
-    (spec: Endpoint): RouteHandler =>
+    (definition: Endpoint): RouteHandler =>
     async (request, reply) => {
-      if (!spec.auth) return open(spec.handle)(request, reply);
+      if (!definition.auth) return open(definition.handle)(request, reply);
       const user = userOfAuthorization(db, request.headers.authorization, options.now());
       if (!user) return reply.code(203).send(SESSION_ENDED);
-      const handle = spec.handle;
+      const handle = definition.handle;
       return answer(reply, (now) => handle({ fields: fieldsOf(request), request, now, user }));
     };
 
