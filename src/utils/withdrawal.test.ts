@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { parseYuanText, plainYuan, yuanFixed } from './money';
+import { withdrawalMessage } from './withdrawal';
+
+describe('the withdrawal field: validator and the fen it sends', () => {
+  // [typed text, balance in yuan, message under the field, fen sent when valid]
+  it.each([
+    ['1.5', 12.5, undefined, 150],
+    ['1.15', 12.5, undefined, 115],
+    ['0.01', 12.5, undefined, 1],
+    ['0.001', 12.5, '请输入有效余额', 0],
+    ['12.345', 20, undefined, 1234],
+    ['1e3', 2000, '请输入数字', undefined],
+    [' 5 ', 12.5, undefined, 500],
+    ['abc', 12.5, '请输入数字', undefined],
+    ['', 12.5, '不能为空', undefined],
+    ['   ', 12.5, '不能为空', undefined],
+    ['12.5', 12.5, undefined, 1250],
+    ['12.51', 12.5, '请输入有效余额', 1251],
+    ['12.501', 12.5, '请输入有效余额', 1250],
+    ['1.15', 1.15, undefined, 115],
+    ['0', 12.5, '请输入有效余额', 0],
+    ['-1', 12.5, '请输入有效余额', -100],
+    ['.5', 12.5, undefined, 50],
+    ['1.2.3', 12.5, '请输入数字', undefined],
+  ] as const)('%j against %d yuan: %s', (text, balance, message, fen) => {
+    expect(withdrawalMessage(text, balance)).toBe(message);
+    expect(parseYuanText(text)?.fen).toBe(fen);
+  });
+});
+
+describe('yuan on screen', () => {
+  it.each([
+    [100, '100.0', '100.00'],
+    [12.5, '12.5', '12.50'],
+    [0, '0.0', '0.00'],
+    [1.15, '1.15', '1.15'],
+  ])('%d reads %s plain and %s with two decimals', (yuan, plain, fixed) => {
+    expect([plainYuan(yuan), yuanFixed(yuan)]).toEqual([plain, fixed]);
+  });
+});
