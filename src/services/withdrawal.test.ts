@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseYuanText, plainYuan, yuanFixed } from './money';
+import { parseYuanText, plainYuan, yuanFixed } from '@/utils/money';
 import { withdrawalMessage } from './withdrawal';
 
 describe('the withdrawal field: validator and the fen it sends', () => {
