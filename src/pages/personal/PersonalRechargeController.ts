@@ -37,8 +37,10 @@ export class PersonalRechargeController extends Controller {
   readonly amountDue = computed(() => yuanFixed(RECHARGE_AMOUNTS[this.selectedIndex.value] ?? 0));
   /** While an order is being created and handed to WeChat: a second tap creates no second order. */
   readonly ordering = ref(false);
-  /** From the tap on "提    现" until its withdrawal has been answered. */
+  /** While the wallet reload before the dialog, or the withdrawal after it, is under way. */
   readonly withdrawing = ref(false);
+  /** From the tap on "提    现" until its withdrawal has been answered: a second tap does nothing. */
+  private inWithdrawal = false;
 
   selectAmount(index: number): void {
     this.selectedIndex.value = index;
@@ -74,16 +76,19 @@ export class PersonalRechargeController extends Controller {
   }
 
   async showDialogWithTextField(): Promise<void> {
-    if (this.withdrawing.value) return;
-    this.withdrawing.value = true;
+    if (this.inWithdrawal) return;
+    this.inWithdrawal = true;
     try {
+      this.withdrawing.value = true;
       await AuthService.to.getWalletInfo();
+      this.withdrawing.value = false;
       const amount = AuthService.to.walletValue.amount;
       if (amount !== undefined) await this.show(amount);
     } catch {
       // a failed reload opens no dialog; the snackbar has told the user
     } finally {
       this.withdrawing.value = false;
+      this.inWithdrawal = false;
     }
   }
 
@@ -94,7 +99,9 @@ export class PersonalRechargeController extends Controller {
   }
 
   async doRefund(text: string): Promise<void> {
+    this.withdrawing.value = true;
     await withdrawAndReloadWallet(text).catch(() => undefined);
+    this.withdrawing.value = false;
   }
 }
 

@@ -8,31 +8,36 @@ import { askWithdrawalAmount, withdrawAndReloadWallet } from '@/services/withdra
 export class PersonalWalletController extends Controller {
   /** Yuan, copied from the session's wallet after each load. */
   readonly balance = ref(0.0);
-  /** From the tap on "提    现" until its withdrawal has been answered: a second tap does nothing. */
+  /** While the withdrawal request and the wallet reload are under way. */
   readonly withdrawing = ref(false);
+  /** From the tap on "提    现" until its withdrawal has been answered: a second tap does nothing. */
+  private inWithdrawal = false;
 
   protected override onInit(): void {
     void AuthService.to.getWalletInfo().then(() => this.copyBalance(), () => undefined);
   }
 
   async showDialogWithTextField(): Promise<void> {
-    if (this.withdrawing.value) return;
-    this.withdrawing.value = true;
+    if (this.inWithdrawal) return;
+    this.inWithdrawal = true;
     try {
       const text = await askWithdrawalAmount(this.balance.value);
       if (text !== undefined) await this.doRefund(text);
     } finally {
-      this.withdrawing.value = false;
+      this.inWithdrawal = false;
     }
   }
 
   async doRefund(text: string): Promise<void> {
+    this.withdrawing.value = true;
     try {
       await withdrawAndReloadWallet(text);
+      this.copyBalance();
     } catch {
-      return;
+      // refused: the snackbar has told the user and the balance stays
+    } finally {
+      this.withdrawing.value = false;
     }
-    this.copyBalance();
   }
 
   private copyBalance(): void {
