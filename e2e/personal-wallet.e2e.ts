@@ -93,6 +93,7 @@ describe('recharge through the sandbox WeChat Pay', () => {
 
     // Nothing reloads on the way back; the next wallet load shows the new balance.
     await page.goBack();
+    await tab(page, '列表').tap();
     await tab(page, '我的').tap();
     await expect.poll(() => page.getByTestId('personal-balance').innerText()).toBe(plain(before + 5000));
     await context.close();
