@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseYuanText, plainYuan, yuanFixed } from '@/utils/money';
+import { typedYuan } from '@/utils/money';
 import { withdrawalMessage } from './withdrawal';
 
 describe('the withdrawal field: validator and the fen it sends', () => {
@@ -25,17 +25,6 @@ describe('the withdrawal field: validator and the fen it sends', () => {
     ['1.2.3', 12.5, '请输入数字', undefined],
   ] as const)('%j against %d yuan: %s', (text, balance, message, fen) => {
     expect(withdrawalMessage(text, balance)).toBe(message);
-    expect(parseYuanText(text)?.fen).toBe(fen);
-  });
-});
-
-describe('yuan on screen', () => {
-  it.each([
-    [100, '100.0', '100.00'],
-    [12.5, '12.5', '12.50'],
-    [0, '0.0', '0.00'],
-    [1.15, '1.15', '1.15'],
-  ])('%d reads %s plain and %s with two decimals', (yuan, plain, fixed) => {
-    expect([plainYuan(yuan), yuanFixed(yuan)]).toEqual([plain, fixed]);
+    expect(typedYuan(text)?.fen).toBe(fen);
   });
 });

@@ -1,7 +1,7 @@
 import { textInputDialog } from '@/core/overlay';
 import { withdraw } from '@/net/endpoints/wallet';
 import { debugLog } from '@/utils/log';
-import { parseYuanText, yuanFixed, yuanToFen } from '@/utils/money';
+import { formatYuan, typedYuan, yuanToFen } from '@/utils/money';
 import { AuthService } from './AuthService';
 
 /**
@@ -11,10 +11,10 @@ import { AuthService } from './AuthService';
  */
 export function withdrawalMessage(text: string, balanceYuan: number): string | undefined {
   if (text.trim() === '') return '不能为空';
-  const amount = parseYuanText(text);
+  const amount = typedYuan(text);
   if (amount === undefined) return '请输入数字';
   if (amount.fen <= 0) return '请输入有效余额';
-  const balanceFen = yuanToFen(balanceYuan);
+  const balanceFen = yuanToFen(balanceYuan) ?? 0;
   if (amount.fen > balanceFen || (amount.fen === balanceFen && amount.belowFen)) return '请输入有效余额';
   return undefined;
 }
@@ -23,7 +23,7 @@ export function withdrawalMessage(text: string, balanceYuan: number): string | u
 export async function askWithdrawalAmount(balanceYuan: number): Promise<string | undefined> {
   const texts = await textInputDialog({
     title: '提现',
-    message: `当前可用余额：${yuanFixed(balanceYuan)}元`,
+    message: `当前可用余额：${formatYuan(balanceYuan)}元`,
     fields: [{ placeholder: '请输入提现数额', type: 'number', maxlength: 10, validator: (text) => withdrawalMessage(text, balanceYuan) }],
   });
   return texts?.[0];
@@ -35,7 +35,7 @@ export async function askWithdrawalAmount(balanceYuan: number): Promise<string |
  */
 export async function withdrawAndReloadWallet(text: string): Promise<void> {
   debugLog('withdraw', text);
-  const amount = parseYuanText(text);
+  const amount = typedYuan(text);
   if (amount === undefined || amount.fen <= 0) return;
   await withdraw(amount.fen);
   await AuthService.to.getWalletInfo();

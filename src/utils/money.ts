@@ -1,36 +1,71 @@
-/** A typed yuan amount in exact fen: the whole fen (toward zero), and whether digits below a fen were cut. */
+/**
+ * Money is handled in whole fen. Yuan texts are read digit by digit, never through floating
+ * point, so 1.15 yuan is 115 fen and 0.1 + 0.2 yuan is 30 fen.
+ */
+
+const YUAN_TEXT = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/;
+
+/**
+ * Whole fen for a yuan amount as text (or a number as the backend may send it), rounded half up
+ * past the second decimal; undefined when it is not a plain decimal number.
+ */
+export function yuanToFen(value: string | number | null | undefined): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = typeof value === 'number' ? numberText(value) : value.trim();
+  if (text === undefined) return undefined;
+  const match = YUAN_TEXT.exec(text);
+  if (!match) return undefined;
+  const sign = (match[1] ?? match[4]) === '-' ? -1 : 1;
+  const whole = match[2] ?? '0';
+  const decimals = match[3] ?? match[5] ?? '';
+  const fen = Number(whole) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'));
+  const roundUp = Number(decimals.charAt(2) || '0') >= 5 ? 1 : 0;
+  const result = sign * (fen + roundUp);
+  return Number.isSafeInteger(result) ? result || 0 : undefined;
+}
+
+/** Yuan text of whole fen with `decimals` places (0 to 2): 1234 fen, 2 places, is "12.34". */
+export function fenToYuan(fen: number, decimals = 2): string {
+  const negative = fen < 0;
+  const abs = Math.abs(Math.round(fen));
+  const scale = 10 ** (2 - decimals);
+  const scaled = Math.floor((abs + Math.floor(scale / 2)) / scale);
+  const text = decimals === 0 ? String(scaled) : `${Math.floor(scaled / 10 ** decimals)}.${String(scaled % 10 ** decimals).padStart(decimals, '0')}`;
+  return negative && scaled !== 0 ? `-${text}` : text;
+}
+
+/** A received yuan text shown with `decimals` places; an absent or unreadable amount counts as 0. */
+export function formatYuan(value: string | number | null | undefined, decimals = 2): string {
+  return fenToYuan(yuanToFen(value) ?? 0, decimals);
+}
+
+/** Plain decimal text of a number as JavaScript would print it, or undefined for exponent forms. */
+function numberText(value: number): string | undefined {
+  if (!Number.isFinite(value)) return undefined;
+  const text = String(value);
+  return /e/i.test(text) ? undefined : text;
+}
+
+/** A typed yuan amount in whole fen cut toward zero, and whether digits below a fen were cut. */
 export interface TypedYuan {
   readonly fen: number;
   readonly belowFen: boolean;
 }
 
-const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
 /**
- * Reads a typed yuan amount digit by digit, never through floating point, so "1.15" is 115 fen.
- * Only plain decimals count ("5", "-1", ".5", "12.345"; spaces around are ignored); "1e3" and
- * "abc" are not amounts.
+ * A typed yuan amount read digit by digit and cut toward zero to whole fen, as a withdrawal is
+ * sent ("12.345" is 1234 fen, with `belowFen` set); undefined when it is not a plain decimal.
  */
-export function parseYuanText(text: string): TypedYuan | undefined {
-  const match = PLAIN_DECIMAL.exec(text.trim());
+export function typedYuan(text: string): TypedYuan | undefined {
+  const match = YUAN_TEXT.exec(text.trim());
   if (!match) return undefined;
-  const [, sign, whole = '', fraction = ''] = match;
-  if (whole === '' && fraction === '') return undefined;
-  const fen = Number(whole || '0') * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
-  return { fen: sign === '-' && fen !== 0 ? -fen : fen, belowFen: /[1-9]/.test(fraction.slice(2)) };
-}
-
-/** A backend yuan figure (at most two decimals) in whole fen. */
-export function yuanToFen(yuan: number): number {
-  return Math.round(yuan * 100);
+  const sign = (match[1] ?? match[4]) === '-' ? -1 : 1;
+  const decimals = match[3] ?? match[5] ?? '';
+  const fen = sign * (Number(match[2] ?? '0') * 100 + Number(decimals.slice(0, 2).padEnd(2, '0')));
+  return Number.isSafeInteger(fen) ? { fen: fen || 0, belowFen: /[1-9]/.test(decimals.slice(2)) } : undefined;
 }
 
 /** The shortest text that reads back as the same number, with at least one decimal: 100 is "100.0", 12.5 is "12.5". */
 export function plainYuan(yuan: number): string {
   return Number.isInteger(yuan) ? yuan.toFixed(1) : String(yuan);
-}
-
-/** Yuan with exactly two decimals: 12.5 is "12.50". */
-export function yuanFixed(yuan: number): string {
-  return yuan.toFixed(2);
 }

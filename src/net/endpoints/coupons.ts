@@ -1,16 +1,18 @@
-import { Api } from '@/net/api';
-import { HttpUtils } from '@/net/HttpUtils';
 import { CouponItemEntity } from '@/records/account-records';
-import { Json } from '@/records/JsonConvert';
+import { Api } from '../api';
+import { pageOf, post } from './request';
 
-/** The coupon wallet's lists: unused, used and expired. */
+/** One page of the user's usable coupons. */
+export function fetchValidCoupons(current: number, size: number): Promise<CouponItemEntity[]> {
+  return post(Api.validCouponList, { current, size }).then(pageOf(CouponItemEntity));
+}
+
+/** The coupon wallet's tabs: unused, used and expired. */
 export type CouponWalletTab = 0 | 1 | 2;
 
 const couponWalletLists = [Api.validCouponList, Api.usedCouponList, Api.expiredCouponList] as const;
 
-/** One page of the coupon wallet's tab; the paging travels in the query string, the body is empty. */
-export async function fetchWalletCoupons(tab: CouponWalletTab, current: number, size: number): Promise<CouponItemEntity[]> {
-  const answer = await HttpUtils.post(couponWalletLists[tab], { data: {}, params: { current, size } });
-  const page = Json.Map.has(answer.data) ? answer.data.records : undefined;
-  return Array.isArray(page) ? page.map((record) => CouponItemEntity.fromJson(record)) : [];
+/** One page of a coupon-wallet tab; here the paging travels in the query string and the body is empty. */
+export function fetchWalletCoupons(tab: CouponWalletTab, current: number, size: number): Promise<CouponItemEntity[]> {
+  return post(couponWalletLists[tab], {}, { current, size }).then(pageOf(CouponItemEntity));
 }

@@ -1,10 +1,10 @@
 import { computed } from 'vue';
-import { Controller } from '@/core/controller';
+import { Controller, type TabScreen } from '@/core/controller';
 import { AuthService } from '@/services/AuthService';
 import { plainYuan } from '@/utils/money';
 
 /** The "我的" tab: no state of its own; every figure is the session service's. */
-export class PersonalController extends Controller {
+export class PersonalController extends Controller implements TabScreen {
   private readonly auth = AuthService.to;
   readonly name = computed(() => this.auth.session.value.userNickname ?? '');
   readonly phone = computed(() => this.auth.session.value.userPhone ?? '');
@@ -18,5 +18,9 @@ export class PersonalController extends Controller {
   refresh(): void {
     void this.auth.getWalletInfo().catch(() => undefined);
     void this.auth.getUserSession().catch(() => undefined);
+  }
+
+  refreshTab(): void {
+    this.refresh();
   }
 }

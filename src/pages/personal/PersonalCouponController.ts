@@ -25,7 +25,7 @@ export function couponDateColumn(coupon: CouponItemEntity, tab: CouponWalletTab)
 }
 
 /** The user's coupons in three tabs, each a paged list of its own endpoint. */
-export class PersonalCouponController extends Controller {
+export class PersonalCouponController extends Controller<'/personal/coupon'> {
   readonly tabIndex = ref<CouponWalletTab>(0);
   readonly list = new PagedList<CouponItemEntity>((key, answer) => this.onRefresh(key, answer));
 

@@ -1,18 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/core/navigator';
-import { overlayState, resetOverlay } from '@/core/overlay';
-import { registry } from '@/core/registry';
-import { HttpUtils } from '@/net/HttpUtils';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/net/scripted-server';
-import { usePlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake-platform';
-import { AuthService } from '@/services/AuthService';
-import { SpUtil } from '@/storage/SpUtil';
-import { WeChat } from '@/utils/WeChat';
+import { overlayState } from '@/core/overlay';
+import { WeChat } from '@/services/WeChat';
+import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { setupApp, type TestApp } from '@/testing/setup-app';
 import { PersonalRechargeController, wechatPayRequestOf } from './PersonalRechargeController';
 
 let server: ScriptedServer;
-let fakes: ReturnType<typeof createFakePlatform>;
+let fakes: TestApp['fakes'];
 let sent: { path: string; body: string }[];
 
 function answerBy(routes: Record<string, Answer>): void {
@@ -40,16 +35,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  registry.reset();
-  resetOverlay();
-  nav.until(() => false);
   sent = [];
-  fakes = createFakePlatform();
-  usePlatform(fakes);
-  await SpUtil.init(fakes.settings);
-  HttpUtils.init({ baseURL: server.apiBase });
-  AuthService.register();
-  WeChat.reset();
+  ({ fakes } = await setupApp({ server, signedIn: true }));
   WeChat.init(fakes.wechat);
 });
 

@@ -7,8 +7,8 @@ import { Json } from '@/records/JsonConvert';
 import { AuthService } from '@/services/AuthService';
 import { askWithdrawalAmount, withdrawAndReloadWallet } from '@/services/withdrawal';
 import { debugLog } from '@/utils/log';
-import { yuanFixed } from '@/utils/money';
-import { WeChat } from '@/utils/WeChat';
+import { formatYuan } from '@/utils/money';
+import { WeChat } from '@/services/WeChat';
 
 /** The fixed top-up amounts, whole yuan; there is no free amount. */
 export const RECHARGE_AMOUNTS: readonly number[] = [5, 10, 20, 50, 100, 200, 500];
@@ -32,9 +32,9 @@ export function wechatPayRequestOf(data: unknown): WeChatPayRequest | undefined 
 }
 
 /** Tops the wallet up through WeChat Pay, and withdraws against a freshly loaded balance. */
-export class PersonalRechargeController extends Controller {
+export class PersonalRechargeController extends Controller<'/personal/recharge'> {
   readonly selectedIndex = ref(0);
-  readonly amountDue = computed(() => yuanFixed(RECHARGE_AMOUNTS[this.selectedIndex.value] ?? 0));
+  readonly amountDue = computed(() => formatYuan(RECHARGE_AMOUNTS[this.selectedIndex.value] ?? 0));
   /** While an order is being created and handed to WeChat: a second tap creates no second order. */
   readonly ordering = ref(false);
   /** While the wallet reload before the dialog, or the withdrawal after it, is under way. */

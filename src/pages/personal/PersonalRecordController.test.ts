@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetOverlay } from '@/core/overlay';
 import { registry } from '@/core/registry';
-import { HttpUtils } from '@/net/HttpUtils';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/net/scripted-server';
-import { MemorySettingsBackend } from '@/platform/settings';
-import { SpUtil } from '@/storage/SpUtil';
+import { BillFlowEntity, CouponItemEntity } from '@/records/account-records';
+import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { setupApp } from '@/testing/setup-app';
 import { PersonalCouponController, couponDateColumn, couponKind, couponThreshold } from './PersonalCouponController';
 import { PersonalRecordController, billAmount } from './PersonalRecordController';
 
@@ -29,11 +27,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  registry.reset();
-  resetOverlay();
   sent = [];
-  await SpUtil.init(new MemorySettingsBackend());
-  HttpUtils.init({ baseURL: server.apiBase });
+  await setupApp({ server, signedIn: true });
 });
 
 const settled = async (list: { state: { value: string } }) => {
@@ -60,7 +55,7 @@ describe('bill records', () => {
     await settled(records.list);
     expect(records.list.isEmpty).toBe(true);
 
-    for (const broken of [{ json: { status: 500, msg: 'down' } }, { json: { status: 200, data: { records: [1, 2] } } }]) {
+    for (const broken of [{ json: { status: 500, msg: 'down' } }, { text: 'not json', contentType: 'application/json' }]) {
       answer(() => broken);
       records.list.refresh();
       await settled(records.list);
@@ -74,7 +69,7 @@ describe('bill records', () => {
     [{ tradingType: '2', tradingAmount: 1.15 }, '-1.15', false],
     [{ tradingType: '3' }, '-0.00', false],
   ])('%j shows %s', (bill, text, incoming) => {
-    expect(billAmount(bill)).toEqual({ text, incoming });
+    expect(billAmount(BillFlowEntity.fromJson(bill))).toEqual({ text, incoming });
   });
 });
 
@@ -113,13 +108,14 @@ describe('the coupon wallet', () => {
     [{ deductionType: 1, type: 1 }, '电费满减卷', ''],
     [{ type: 1 }, '通用满减卷', ''],
   ])('%j reads %s %s', (coupon, kind, threshold) => {
-    expect([couponKind(coupon), couponThreshold(coupon)]).toEqual([kind, threshold]);
+    const item = CouponItemEntity.fromJson(coupon);
+    expect([couponKind(item), couponThreshold(item)]).toEqual([kind, threshold]);
   });
 
   it('the right-hand column: days left unused, the date part of updateDate otherwise', () => {
-    expect(couponDateColumn({ surplusTerm: 28 }, 0)).toEqual({ caption: '有效期', value: '28天' });
-    expect(couponDateColumn({ updateDate: '2026-12-01 08:30:00' }, 1)).toEqual({ caption: '使用日期', value: '2026-12-01' });
-    expect(couponDateColumn({ updateDate: '2026-12' }, 2)).toEqual({ caption: '过期日期', value: '2026-12' });
-    expect(couponDateColumn({}, 2)).toEqual({ caption: '过期日期', value: '' });
+    expect(couponDateColumn(CouponItemEntity.fromJson({ surplusTerm: 28 }), 0)).toEqual({ caption: '有效期', value: '28天' });
+    expect(couponDateColumn(CouponItemEntity.fromJson({ updateDate: '2026-12-01 08:30:00' }), 1)).toEqual({ caption: '使用日期', value: '2026-12-01' });
+    expect(couponDateColumn(CouponItemEntity.fromJson({ updateDate: '2026-12' }), 2)).toEqual({ caption: '过期日期', value: '2026-12' });
+    expect(couponDateColumn(CouponItemEntity.fromJson({}), 2)).toEqual({ caption: '过期日期', value: '' });
   });
 });

@@ -3,18 +3,18 @@ import { lazyBinding } from '@/core/navigator';
 import { PagedList, pageForKey, type PageAnswer } from '@/core/paged-list';
 import { fetchBillFlows } from '@/net/endpoints/wallet';
 import type { BillFlowEntity } from '@/records/account-records';
-import { yuanFixed } from '@/utils/money';
+import { formatYuan } from '@/utils/money';
 
 const PAGE_SIZE = 10;
 
 /** A bill's amount as shown: money in ("1" recharge, "4" gift) is "+" in red, every other kind "-". */
 export function billAmount(bill: BillFlowEntity): { text: string; incoming: boolean } {
   const incoming = bill.tradingType === '1' || bill.tradingType === '4';
-  return { text: `${incoming ? '+' : '-'}${yuanFixed(bill.tradingAmount ?? 0)}`, incoming };
+  return { text: `${incoming ? '+' : '-'}${formatYuan(bill.tradingAmount ?? 0)}`, incoming };
 }
 
 /** The wallet's movements, newest first, page by page. */
-export class PersonalRecordController extends Controller {
+export class PersonalRecordController extends Controller<'/personal/record'> {
   readonly list = new PagedList<BillFlowEntity>((key, answer) => this.onRefresh(key, answer));
 
   async onRefresh(key: number, answer: PageAnswer<BillFlowEntity>): Promise<void> {

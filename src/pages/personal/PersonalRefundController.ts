@@ -4,7 +4,7 @@ import { lazyBinding } from '@/core/navigator';
 import { AuthService } from '@/services/AuthService';
 
 /** The refundable amount: the wallet balance. */
-export class PersonalRefundController extends Controller {
+export class PersonalRefundController extends Controller<'/personal/refund'> {
   /** Yuan, copied from the session's wallet once it has loaded. */
   readonly balance = ref(0.0);
 

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/core/navigator';
-import { overlayState, resetOverlay } from '@/core/overlay';
+import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
-import { HttpUtils } from '@/net/HttpUtils';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/net/scripted-server';
-import { MemorySettingsBackend } from '@/platform/settings';
-import { AuthService } from '@/services/AuthService';
-import { SpUtil } from '@/storage/SpUtil';
+import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { setupApp } from '@/testing/setup-app';
 import { PersonalController } from './PersonalController';
 import { PersonalRefundController } from './PersonalRefundController';
 import { PersonalWalletController } from './PersonalWalletController';
@@ -35,13 +32,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  registry.reset();
-  resetOverlay();
-  nav.until(() => false);
   sent = [];
-  await SpUtil.init(new MemorySettingsBackend());
-  HttpUtils.init({ baseURL: server.apiBase });
-  AuthService.register();
+  await setupApp({ server, signedIn: true });
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));

@@ -5,7 +5,7 @@ import { AuthService } from '@/services/AuthService';
 import { askWithdrawalAmount, withdrawAndReloadWallet } from '@/services/withdrawal';
 
 /** The balance, with recharge and withdrawal. */
-export class PersonalWalletController extends Controller {
+export class PersonalWalletController extends Controller<'/personal/wallet'> {
   /** Yuan, copied from the session's wallet after each load. */
   readonly balance = ref(0.0);
   /** While the withdrawal request and the wallet reload are under way. */
