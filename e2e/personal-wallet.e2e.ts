@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openHome, routeStack, screenshot, snackbarTexts, useSandboxBrowser } from './harness';
+import { openHome, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
 const tab = (page: Page, title: string) => page.locator('.van-tabbar-item', { hasText: title });
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-
-async function demoToken(): Promise<string> {
-  const answer = await env.sandbox.post('/charge/api/user/login', { userCode: 'demo', userPwd: 'demo123', deviceId: null });
-  return (answer.data as { token: string }).token;
-}
 
 /** The demo wallet's balance in fen, as the backend holds it now. */
 async function balanceFen(token: string): Promise<number> {
@@ -23,9 +18,8 @@ const plain = (fen: number) => (fen % 100 === 0 ? (fen / 100).toFixed(1) : Strin
 
 /** Home with the demo user signed in, on the "我的" tab. */
 async function personalTab(): Promise<{ page: Page; context: BrowserContext; token: string }> {
-  const token = await demoToken();
   const { page, context } = await openHome(env.browser, env.sandbox);
-  await page.evaluate((t) => localStorage.setItem('voltavia.accessToken', JSON.stringify(t)), token);
+  const token = await signIn(context, env.sandbox);
   await page.reload();
   await page.waitForSelector('[data-route="/home"]');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('voltavia.isLogin'))).toBe('true');
@@ -49,6 +43,11 @@ describe('the personal tab', () => {
     await tab(page, '列表').tap();
     await tab(page, '我的').tap();
     await expect.poll(() => sent).toEqual(['/fiCustomerWallet/list', '/user/getLoginInfo']);
+    // A tap on the tab already shown refreshes it too, once.
+    await tab(page, '我的').tap();
+    await expect.poll(() => sent).toHaveLength(4);
+    await page.waitForLoadState('networkidle');
+    expect(sent.slice(2)).toEqual(['/fiCustomerWallet/list', '/user/getLoginInfo']);
 
     await page.getByText('我的余额').tap();
     await screen(page, '/personal/wallet').waitFor();
