@@ -87,6 +87,21 @@ describe('the wallet screen', () => {
     expect(overlayState.snackbars).toEqual([]);
   });
 
+  it('while a withdrawal is under way, another tap on "提    现" opens nothing and sends nothing', async () => {
+    answerBy({ '/fiCustomerWallet/list': wallets(12.5), '/wxPayOrder/refunds': { json: { status: 200 }, delayMs: 60 } });
+    const wallet = await openWallet();
+    const flow = wallet.showDialogWithTextField();
+    await flush();
+    nav.remove(dialog()?.key ?? 0, ['5']);
+    await flush();
+    expect(wallet.withdrawing.value).toBe(true);
+    await wallet.showDialogWithTextField();
+    expect(dialog()).toBeUndefined();
+    await flow;
+    expect(sent.filter((r) => r.startsWith('/wxPayOrder/refunds'))).toEqual(['/wxPayOrder/refunds {"amountRefund":500}']);
+    expect(wallet.withdrawing.value).toBe(false);
+  });
+
   it('cancelling sends nothing; a refusal shows the backend message and keeps the balance without a reload', async () => {
     answerBy({ '/fiCustomerWallet/list': wallets(12.5), '/wxPayOrder/refunds': { json: { status: 500, msg: '提现金额不能超过可用余额' } } });
     const wallet = await openWallet();
@@ -112,5 +127,9 @@ describe('the wallet screen', () => {
     const refund = registry.put(new PersonalRefundController());
     await flush();
     expect(refund.balance.value).toBe(0);
+    answerBy({ '/fiCustomerWallet/list': wallets(12.5) });
+    const reopened = registry.put(new PersonalRefundController());
+    await flush();
+    expect(reopened.balance.value).toBe(12.5);
   });
 });
