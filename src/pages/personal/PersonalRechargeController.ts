@@ -5,10 +5,10 @@ import { createWechatPayOrder } from '@/net/endpoints/wallet';
 import type { WeChatPayRequest } from '@/platform/wechat';
 import { Json } from '@/records/JsonConvert';
 import { AuthService } from '@/services/AuthService';
+import { WeChat } from '@/services/WeChat';
 import { askWithdrawalAmount, withdrawAndReloadWallet } from '@/services/withdrawal';
 import { debugLog } from '@/utils/log';
 import { formatYuan } from '@/utils/money';
-import { WeChat } from '@/services/WeChat';
 
 /** The fixed top-up amounts, whole yuan; there is no free amount. */
 export const RECHARGE_AMOUNTS: readonly number[] = [5, 10, 20, 50, 100, 200, 500];
