@@ -38,11 +38,15 @@ describe('the personal tab', () => {
     expect(await page.getByText('未认证，点击认证').isVisible()).toBe(true);
     await screenshot(page, 'personal-home');
 
+    // Another device takes the odd fen out: a whole balance reads with one decimal (280 as 280.0).
+    const whole = fen - (fen % 100);
+    if (fen % 100 !== 0) await env.sandbox.post('/charge/api/wxPayOrder/refunds', { amountRefund: fen % 100 }, token);
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/charge/api/') && sent.push(r.url().split('/charge/api')[1] ?? ''));
     await tab(page, '列表').tap();
     await tab(page, '我的').tap();
     await expect.poll(() => sent).toEqual(['/fiCustomerWallet/list', '/user/getLoginInfo']);
+    await expect.poll(() => page.getByTestId('personal-balance').innerText()).toBe(`${whole / 100}.0`);
     // A tap on the tab already shown refreshes it too, once.
     await tab(page, '我的').tap();
     await expect.poll(() => sent).toHaveLength(4);
