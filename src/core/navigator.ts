@@ -77,20 +77,25 @@ export class Navigator {
 
   /** Pushes a route; resolves with the value it is popped with. */
   toNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    return this.open(name, args);
+    return this.open(this.guarded(name, args));
   }
 
-  /** Replaces the top page with a route. */
+  /**
+   * Replaces the top page with a route. When a guard sends the user elsewhere (to log in), the
+   * top page stays under it, so closing the login screen goes back to where the user was.
+   */
   offNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    const target = this.guarded(name, args);
     const top = this.top;
-    if (top) this.removeEntries([top]);
-    return this.open(name, args);
+    if (top && !target.redirected) this.removeEntries([top]);
+    return this.open(target);
   }
 
-  /** Clears the stack, then pushes a route. */
+  /** Clears the stack, then pushes a route; a guard's redirect opens over the stack instead. */
   offAllNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    this.removeEntries([...this.stack.value]);
-    return this.open(name, args);
+    const target = this.guarded(name, args);
+    if (!target.redirected) this.removeEntries([...this.stack.value]);
+    return this.open(target);
   }
 
   /** Pops the top entry, settling it with `result`. */
@@ -133,17 +138,17 @@ export class Navigator {
     else this.onRootBack();
   }
 
-  private open<T>(asked: string, askedArgs: RouteArgs): Promise<T | undefined> {
-    let route = this.route(asked);
-    let args = askedArgs;
+  /** The route to open for the one asked: the first guard's redirect (without the arguments), or the route itself. */
+  private guarded(asked: string, args: RouteArgs): { route: RouteDef; args: RouteArgs; redirected: boolean } {
+    const route = this.route(asked);
     for (const guard of route.guards ?? []) {
       const redirect = guard.redirect(asked);
-      if (redirect !== undefined) {
-        route = this.route(redirect);
-        args = {};
-        break;
-      }
+      if (redirect !== undefined) return { route: this.route(redirect), args: {}, redirected: true };
     }
+    return { route, args, redirected: false };
+  }
+
+  private open<T>({ route, args }: { route: RouteDef; args: RouteArgs }): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry = this.newEntry({ name: route.name, args, kind: 'page', component: this.view(route), props: {}, closeOnBack: true, settle: resolve as (r: unknown) => void });
       if (route.binding) registry.ownedBy(entry.key, () => route.binding?.dependencies(entry));
