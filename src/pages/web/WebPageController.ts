@@ -12,7 +12,8 @@ export class WebPageController extends Controller {
   protected override onReady(): void {
     const { title, url } = this.args;
     if (typeof title === 'string') this.title.value = title;
-    if (typeof url !== 'string') return;
+    // Without both texts the page is not one a caller meant to show: load nothing.
+    if (typeof title !== 'string' || typeof url !== 'string') return;
     this.url.value = url;
     this.webView.load(url);
   }
