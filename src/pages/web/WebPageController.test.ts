@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RouteArgs } from '@/core/controller';
+import type { RouteArgsMap } from '@/core/route-args';
 import { registry } from '@/core/registry';
 import { WebPageController } from './WebPageController';
 
@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 /** The controller one frame after its screen is shown. */
-function shown(args: RouteArgs): WebPageController {
+function shown(args: RouteArgsMap['/web-view']): WebPageController {
   vi.useFakeTimers();
   const controller = registry.put(new WebPageController(args));
   vi.runOnlyPendingTimers();
@@ -17,10 +17,9 @@ function shown(args: RouteArgs): WebPageController {
 }
 
 describe('the web page screen', () => {
-  it.each<[string, RouteArgs, string, string | undefined]>([
+  it.each<[string, RouteArgsMap['/web-view'], string, string | undefined]>([
     ['both arguments', { title: '隐私政策', url: 'https://voltavia.example/ys.html' }, '隐私政策', 'https://voltavia.example/ys.html'],
     ['no title', { url: 'https://voltavia.example/ys.html' }, '', undefined],
-    ['a title that is not text', { title: 7, url: 'https://voltavia.example/ys.html' }, '', undefined],
     ['no url', { title: '用户服务协议' }, '用户服务协议', undefined],
     ['an address that is not a web page', { title: '用户服务协议', url: 'javascript:alert(1)' }, '用户服务协议', undefined],
   ])('with %s shows its title and loads only a full pair', (_, args, title, loaded) => {
