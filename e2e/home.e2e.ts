@@ -60,9 +60,14 @@ describe('the scan button', () => {
 describe('back on home', () => {
   it('once shows "再按一次退出应用"; twice within a second leaves the app', async () => {
     const { page, context } = await openHome(env.browser, env.sandbox);
+    const toast = page.locator('.toast', { hasText: '再按一次退出应用' });
     await page.goBack();
-    await expect.poll(() => page.locator('.toast').allInnerTexts()).toContain('再按一次退出应用');
+    await toast.waitFor();
     await screenshot(page, 'home-back-toast');
+    // Once the toast has gone the second has long passed: the next back only warns again.
+    await toast.waitFor({ state: 'detached' });
+    await page.goBack();
+    await toast.waitFor();
     expect(page.url()).not.toBe('about:blank');
     await page.goBack();
     await page.waitForURL('about:blank');

@@ -10,7 +10,7 @@ describe('the web page screen', () => {
     await page.waitForSelector('[data-route="/login"]');
     await page.getByRole('link', { name: '《隐私政策》' }).tap();
     await page.waitForSelector('[data-route="/web-view"]');
-    expect(await page.textContent('[data-route="/web-view"] .van-nav-bar__title')).toBe('隐私政策');
+    await expect.poll(() => page.textContent('[data-route="/web-view"] .van-nav-bar__title')).toBe('隐私政策');
     const frame = await (await page.waitForSelector('.web-view-frame')).contentFrame();
     if (!frame) throw new Error('the web page screen shows no frame');
     await expect.poll(() => frame.locator('h1').textContent()).toBe('Voltavia隐私政策');
