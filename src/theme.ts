@@ -37,6 +37,18 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
+    // personal centre: wallet, recharge tiles, bills and coupon cards
+    '--app-line-color': '#eee',
+    '--app-card-line-color': '#e5e5e5',
+    '--app-card-shadow-color': 'rgba(0, 0, 0, 0.15)',
+    '--app-bank-logo-color': '#000',
+    '--app-price-color': '#f15a24',
+    '--app-income-color': '#f00',
+    '--app-coupon-amount-color': '#d43030',
+    '--app-dash-color': '#a6a6a6',
+    '--app-tile-border-color': '#bbb',
+    '--app-tile-selected-color': '#e7ac20',
+    '--app-tile-selected-background': '#ffffae',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;
