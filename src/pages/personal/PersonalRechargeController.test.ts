@@ -40,7 +40,6 @@ beforeEach(async () => {
   WeChat.init(fakes.wechat);
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 const dialogs = () => nav.stack.value.filter((e) => e.kind === 'dialog');
 
 describe('recharge', () => {
@@ -94,7 +93,7 @@ describe('withdrawal from the recharge screen', () => {
     answerBy({ '/fiCustomerWallet/list': { json: { status: 200, data: { amount: 12.5 } } } });
     const recharge = new PersonalRechargeController();
     const flow = recharge.showDialogWithTextField();
-    await flush();
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     const [dialog] = dialogs();
     expect(dialog?.props).toMatchObject({ title: '提现', message: '当前可用余额：12.50元' });
     const [field] = (dialog?.props.fields ?? []) as { validator: (text: string) => string | undefined }[];

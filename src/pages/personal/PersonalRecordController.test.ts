@@ -99,7 +99,9 @@ describe('the coupon wallet', () => {
     const coupons = registry.put(new PersonalCouponController());
     coupons.list.loadMore();
     coupons.tabIndex.value = 2;
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await vi.waitFor(() => expect(coupons.list.state.value).toBe('done'));
+    // Past the moment the page of the first tab comes back.
+    await new Promise((resolve) => setTimeout(resolve, 120));
     expect([coupons.list.items.value.length, coupons.list.state.value]).toEqual([2, 'done']);
   });
 

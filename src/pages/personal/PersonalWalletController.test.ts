@@ -3,6 +3,7 @@ import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { AuthService } from '@/services/AuthService';
 import { setupApp } from '@/testing/setup-app';
 import { PersonalController } from './PersonalController';
 import { PersonalRefundController } from './PersonalRefundController';
@@ -36,12 +37,15 @@ beforeEach(async () => {
   await setupApp({ server, signedIn: true });
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 const dialog = () => nav.stack.value.find((e) => e.kind === 'dialog');
+const dialogShown = () => vi.waitFor(() => expect(dialog()).toBeDefined());
+const snackbarsShown = (count: number) => vi.waitFor(() => expect(overlayState.snackbars).toHaveLength(count));
 
+/** Opens the wallet screen and waits for its wallet load to be applied. */
 async function openWallet(): Promise<PersonalWalletController> {
+  const before = AuthService.to.walletValue;
   const wallet = registry.put(new PersonalWalletController());
-  await flush();
+  await vi.waitFor(() => expect(AuthService.to.walletValue).not.toBe(before));
   return wallet;
 }
 
@@ -54,19 +58,18 @@ describe('the personal tab', () => {
     const personal = registry.put(new PersonalController());
     expect(personal.balance.value).toBe('--');
     personal.refresh();
-    await flush();
+    await vi.waitFor(() => expect([personal.name.value, personal.phone.value, personal.balance.value]).toEqual(['', '13812345678', '100.0']));
     expect(sent).toEqual(['/fiCustomerWallet/list {}', '/user/getLoginInfo {}']);
-    expect([personal.name.value, personal.phone.value, personal.balance.value]).toEqual(['', '13812345678', '100.0']);
   });
 
   it('a failed refresh keeps the figures shown', async () => {
     answerBy({ '/fiCustomerWallet/list': wallets(12.5) });
     const personal = registry.put(new PersonalController());
     personal.refresh();
-    await flush();
+    await vi.waitFor(() => expect(personal.balance.value).toBe('12.5'));
     answerBy({ '/fiCustomerWallet/list': { status: 500, text: 'down' }, '/user/getLoginInfo': { status: 500, text: 'down' } });
     personal.refresh();
-    await flush();
+    await snackbarsShown(2);
     expect(personal.balance.value).toBe('12.5');
   });
 });
@@ -78,7 +81,7 @@ describe('the wallet screen', () => {
     expect(wallet.balance.value).toBe(12.5);
 
     const flow = wallet.showDialogWithTextField();
-    await flush();
+    await dialogShown();
     expect(dialog()?.props).toMatchObject({ title: '提现', message: '当前可用余额：12.50元' });
     nav.remove(dialog()?.key ?? 0, ['1.5']);
     await flow;
@@ -91,10 +94,9 @@ describe('the wallet screen', () => {
     answerBy({ '/fiCustomerWallet/list': wallets(12.5), '/wxPayOrder/refunds': { json: { status: 200 }, delayMs: 60 } });
     const wallet = await openWallet();
     const flow = wallet.showDialogWithTextField();
-    await flush();
+    await dialogShown();
     nav.remove(dialog()?.key ?? 0, ['5']);
-    await flush();
-    expect(wallet.withdrawing.value).toBe(true);
+    await vi.waitFor(() => expect(wallet.withdrawing.value).toBe(true));
     await wallet.showDialogWithTextField();
     expect(dialog()).toBeUndefined();
     await flow;
@@ -106,13 +108,13 @@ describe('the wallet screen', () => {
     answerBy({ '/fiCustomerWallet/list': wallets(12.5), '/wxPayOrder/refunds': { json: { status: 500, msg: '提现金额不能超过可用余额' } } });
     const wallet = await openWallet();
     const cancelled = wallet.showDialogWithTextField();
-    await flush();
+    await dialogShown();
     nav.remove(dialog()?.key ?? 0);
     await cancelled;
     expect(sent).toEqual(['/fiCustomerWallet/list {}']);
 
     const refused = wallet.showDialogWithTextField();
-    await flush();
+    await dialogShown();
     nav.remove(dialog()?.key ?? 0, ['12.5']);
     await refused;
     expect(sent).toEqual(['/fiCustomerWallet/list {}', '/wxPayOrder/refunds {"amountRefund":1250}']);
@@ -125,11 +127,10 @@ describe('the wallet screen', () => {
     expect((await openWallet()).balance.value).toBe(0);
     answerBy({ '/fiCustomerWallet/list': { status: 500, text: 'down' } });
     const refund = registry.put(new PersonalRefundController());
-    await flush();
+    await snackbarsShown(1);
     expect(refund.balance.value).toBe(0);
     answerBy({ '/fiCustomerWallet/list': wallets(12.5) });
     const reopened = registry.put(new PersonalRefundController());
-    await flush();
-    expect(reopened.balance.value).toBe(12.5);
+    await vi.waitFor(() => expect(reopened.balance.value).toBe(12.5));
   });
 });
