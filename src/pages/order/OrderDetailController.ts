@@ -1,6 +1,137 @@
+import { ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
-import { immediateBinding } from '@/core/navigator';
+import { immediateBinding, nav } from '@/core/navigator';
+import { dismissLoading, showLoading, showSuccess, textInputDialog, toast } from '@/core/overlay';
+import { addFeedback } from '@/net/endpoints/feedback';
+import {
+  fetchActualPayment,
+  fetchOrderDetail,
+  fetchOrderDetailAbnormal,
+  fetchOrderDetailLog,
+  fetchOrderEvaluateList,
+  paySuccess,
+} from '@/net/endpoints/orders';
+import { CouponItemEntity } from '@/records/account-records';
+import { OrderEntity, OrderOrderMain } from '@/records/order-records';
+import CouponUseDialog from '@/components/CouponUseDialog.vue';
+import { fenOfYuan, yuanOfFen } from '@/utils/money';
+import { awaitsPayment } from './order-state';
 
-export class OrderDetailController extends Controller {}
+/** One order in full: the bill, a coupon and payment while it awaits payment, then its review. */
+export class OrderDetailController extends Controller<'/order/detail'> {
+  readonly order = shallowRef(new OrderEntity());
+  readonly coupon = shallowRef(new CouponItemEntity());
+  /** The chosen coupon's discount as the backend reported it, in fen. */
+  readonly totalDiscount = ref(0);
+  readonly hasComment = ref(false);
+  private paying = false;
+
+  protected override onInit(): void {
+    const { orderId, type } = this.args;
+    if (orderId !== undefined) void this.fetchOrderDetail(orderId, type);
+  }
+
+  get orderMain(): OrderOrderMain {
+    return this.order.value.orderMain ?? new OrderOrderMain();
+  }
+
+  async fetchOrderDetail(orderId: string, type: number): Promise<void> {
+    const fetch = type === 0 ? fetchOrderDetail : type === 1 ? fetchOrderDetailLog : fetchOrderDetailAbnormal;
+    let order: OrderEntity | undefined;
+    try {
+      order = await fetch(orderId);
+    } catch {
+      return;
+    }
+    if (order === undefined) return;
+    this.order.value = order;
+    await this.getOrderEvaluateList();
+  }
+
+  async getOrderEvaluateList(): Promise<void> {
+    const { id, stationId } = this.orderMain;
+    if (id === undefined) return;
+    try {
+      const reviews = await fetchOrderEvaluateList(id, stationId);
+      if (reviews.length > 0) this.hasComment.value = true;
+    } catch {
+      // The snackbar has told the user; the button keeps what it showed.
+    }
+  }
+
+  /** The coupon row: a coupon picked in the dialog asks the backend for its discount. */
+  async chooseCoupon(): Promise<void> {
+    if (!awaitsPayment(this.orderMain.paymentStatus)) return;
+    const chosen = await nav.dialog<CouponItemEntity>(CouponUseDialog);
+    if (chosen === undefined) return;
+    const previous = this.coupon.value;
+    this.coupon.value = chosen;
+    if (!(await this.getActualPayment()) && this.coupon.value === chosen) this.coupon.value = previous;
+  }
+
+  /** Answers whether the discount of the chosen coupon is now shown. */
+  async getActualPayment(): Promise<boolean> {
+    const { id } = this.orderMain;
+    if (id === undefined) return false;
+    const coupon = this.coupon.value;
+    let discount: string | undefined;
+    try {
+      discount = await fetchActualPayment(id, coupon.id);
+    } catch {
+      return false;
+    }
+    // A later choice has its own request under way; this answer is for a coupon no longer chosen.
+    if (this.coupon.value !== coupon) return true;
+    const fen = fenOfYuan(discount ?? '0');
+    if (fen === undefined) return false;
+    this.totalDiscount.value = fen;
+    return true;
+  }
+
+  async payOrder(): Promise<void> {
+    const { id, orderAmount } = this.orderMain;
+    if (id === undefined || this.paying) return;
+    this.paying = true;
+    showLoading('loading...');
+    try {
+      await paySuccess(id, yuanOfFen(fenOfYuan(orderAmount ?? 0) ?? 0), this.coupon.value.id ?? null);
+    } catch {
+      return;
+    } finally {
+      this.paying = false;
+      dismissLoading();
+    }
+    nav.back();
+  }
+
+  /** The review screen pops with true after a review was sent. */
+  async openComment(): Promise<void> {
+    const { id, stationId } = this.orderMain;
+    const submitted = await nav.toNamed('/order/comment', { orderId: id, stationId, hasComment: this.hasComment.value });
+    if (submitted === true) await this.getOrderEvaluateList();
+  }
+
+  /** Sends the driver's report on this order to feedback, titled with the order number. */
+  async reportProblem(): Promise<void> {
+    const texts = await textInputDialog({
+      title: '提交异常',
+      fields: [
+        { placeholder: '请输入标题', initial: this.orderMain.orderCode ?? '' },
+        { placeholder: '请输入内容', type: 'textarea' },
+      ],
+    });
+    if (texts === undefined) return;
+    const [name = '', content = ''] = texts;
+    showLoading('正在提交...');
+    try {
+      await addFeedback(name, content);
+    } catch {
+      dismissLoading();
+      return;
+    }
+    showSuccess('提交成功');
+    toast('可在“我的 - 意见反馈”中查看回复');
+  }
+}
 
 export const OrderDetailBinding = immediateBinding(OrderDetailController);
