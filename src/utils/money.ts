@@ -1,72 +1,47 @@
-/** A decimal number as sign, digits and the count of those digits after the point. */
-interface Decimal {
-  readonly negative: boolean;
-  readonly digits: bigint;
-  readonly scale: number;
-}
+/**
+ * Money is handled in whole fen. Yuan texts are read digit by digit, never through floating
+ * point, so 1.15 yuan is 115 fen and 0.1 + 0.2 yuan is 30 fen.
+ */
 
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+const YUAN_TEXT = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/;
 
-/** Reads a decimal text, or a number through its shortest text (the digits it arrived as). */
-function parseDecimal(value: string | number): Decimal | undefined {
-  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
-  const match = DECIMAL.exec(String(value).trim());
+/**
+ * Whole fen for a yuan amount as text (or a number as the backend may send it), rounded half up
+ * past the second decimal; undefined when it is not a plain decimal number.
+ */
+export function yuanToFen(value: string | number | null | undefined): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = typeof value === 'number' ? numberText(value) : value.trim();
+  if (text === undefined) return undefined;
+  const match = YUAN_TEXT.exec(text);
   if (!match) return undefined;
-  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;
-  if (whole === '' && fraction === '') return undefined;
-  let digits = BigInt(`${whole}${fraction}` || '0');
-  let scale = fraction.length - Number(exponent);
-  if (scale < 0) {
-    digits *= 10n ** BigInt(-scale);
-    scale = 0;
-  }
-  return { negative: sign === '-' && digits !== 0n, digits, scale };
+  const sign = (match[1] ?? match[4]) === '-' ? -1 : 1;
+  const whole = match[2] ?? '0';
+  const decimals = match[3] ?? match[5] ?? '';
+  const fen = Number(whole) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'));
+  const roundUp = Number(decimals.charAt(2) || '0') >= 5 ? 1 : 0;
+  const result = sign * (fen + roundUp);
+  return Number.isSafeInteger(result) ? result || 0 : undefined;
 }
 
-/** The value in units of 10^-decimals, halves rounded away from zero. */
-function scaled({ negative, digits, scale }: Decimal, decimals: number): bigint {
-  let units: bigint;
-  if (scale <= decimals) units = digits * 10n ** BigInt(decimals - scale);
-  else {
-    const divisor = 10n ** BigInt(scale - decimals);
-    units = digits / divisor;
-    if ((digits % divisor) * 2n >= divisor) units += 1n;
-  }
-  return negative ? -units : units;
+/** Yuan text of whole fen with `decimals` places (0 to 2): 1234 fen, 2 places, is "12.34". */
+export function fenToYuan(fen: number, decimals = 2): string {
+  const negative = fen < 0;
+  const abs = Math.abs(Math.round(fen));
+  const scale = 10 ** (2 - decimals);
+  const scaled = Math.floor((abs + Math.floor(scale / 2)) / scale);
+  const text = decimals === 0 ? String(scaled) : `${Math.floor(scaled / 10 ** decimals)}.${String(scaled % 10 ** decimals).padStart(decimals, '0')}`;
+  return negative && scaled !== 0 ? `-${text}` : text;
 }
 
-function formatUnits(units: bigint, decimals: number): string {
-  const negative = units < 0n;
-  const text = (negative ? -units : units).toString().padStart(decimals + 1, '0');
-  const whole = text.slice(0, text.length - decimals);
-  const fraction = decimals > 0 ? `.${text.slice(text.length - decimals)}` : '';
-  return `${negative ? '-' : ''}${whole}${fraction}`;
+/** A received yuan text shown with `decimals` places; an absent or unreadable amount counts as 0. */
+export function formatYuan(value: string | number | null | undefined, decimals = 2): string {
+  return fenToYuan(yuanToFen(value) ?? 0, decimals);
 }
 
-/**
- * Whole fen of a yuan amount, exact from its decimal digits: "19.99" and 19.99 are 1999.
- * A part of a fen rounds half away from zero. Undefined when the value is not a number.
- */
-export function fenOfYuan(yuan: string | number): number | undefined {
-  const decimal = parseDecimal(yuan);
-  return decimal === undefined ? undefined : Number(scaled(decimal, 2));
-}
-
-/** Fen as yuan text with `decimals` decimals (0 to 2), rounded half away from zero: 1999 is "19.99". */
-export function formatFen(fen: number, decimals = 2): string {
-  return formatUnits(scaled({ negative: fen < 0, digits: BigInt(Math.abs(Math.round(fen))), scale: 2 }, decimals), decimals);
-}
-
-/** Fen as the yuan number sent to the backend: 1999 is 19.99, which JSON writes as "19.99". */
-export function yuanOfFen(fen: number): number {
-  return Number(formatFen(fen, 2));
-}
-
-/**
- * Any decimal amount (energy, a unit price, yuan) as text with `decimals` decimals, rounded half
- * away from zero on its own digits, so 1.005 reads "1.01". Undefined when it is not a number.
- */
-export function fixedDecimals(value: string | number, decimals: number): string | undefined {
-  const decimal = parseDecimal(value);
-  return decimal === undefined ? undefined : formatUnits(scaled(decimal, decimals), decimals);
+/** Plain decimal text of a number as JavaScript would print it, or undefined for exponent forms. */
+function numberText(value: number): string | undefined {
+  if (!Number.isFinite(value)) return undefined;
+  const text = String(value);
+  return /e/i.test(text) ? undefined : text;
 }

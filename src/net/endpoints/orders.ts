@@ -1,8 +1,9 @@
-import { Api } from '@/net/api';
 import { Json } from '@/records/JsonConvert';
 import { OrderEntity, OrderEvaluateEntity, OrderListItemEntity } from '@/records/order-records';
+import { Api } from '../api';
 import { optionalRecordOf, pageOf, post } from './request';
 
+/** A running or just-ended order, or undefined when the backend answers none. */
 export function fetchOrderDetail(orderId: string): Promise<OrderEntity | undefined> {
   return post(Api.orderDetail, { orderId }).then(optionalRecordOf(OrderEntity));
 }
