@@ -19,6 +19,21 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
+    // Texts, rules and the state colours of orders, amounts and coupons.
+    '--app-text-color': '#333',
+    '--app-text-secondary': '#666',
+    '--app-text-muted': '#999',
+    '--app-border': '#ddd',
+    '--app-divider': '#ccc',
+    '--app-page-background': '#f5f6f8',
+    '--app-orange': '#f15a24',
+    '--app-blue': '#2979ff',
+    '--app-green': '#67c23a',
+    '--app-red': '#d43030',
+    '--app-amber': '#ffb700',
+    '--app-amber-soft': '#fff8e6',
+    '--app-coupon-red': '#f26d5f',
+    '--app-coupon-yellow': '#ffeb3b',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;

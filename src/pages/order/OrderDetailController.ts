@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
 import { immediateBinding, nav } from '@/core/navigator';
 import { dismissLoading, showLoading, showSuccess, textInputDialog, toast } from '@/core/overlay';
@@ -14,8 +14,9 @@ import {
 import { CouponItemEntity } from '@/records/account-records';
 import { OrderEntity, OrderOrderMain } from '@/records/order-records';
 import CouponUseDialog from '@/components/CouponUseDialog.vue';
-import { fenOfYuan, yuanOfFen } from '@/utils/money';
-import { awaitsPayment } from './order-state';
+import { fenToYuan, yuanToFen } from '@/utils/money';
+import { amountToPay } from './order-amounts';
+import { awaitsPayment, orderDetailState } from './order-state';
 
 /** One order in full: the bill, a coupon and payment while it awaits payment, then its review. */
 export class OrderDetailController extends Controller<'/order/detail'> {
@@ -24,15 +25,19 @@ export class OrderDetailController extends Controller<'/order/detail'> {
   /** The chosen coupon's discount as the backend reported it, in fen. */
   readonly totalDiscount = ref(0);
   readonly hasComment = ref(false);
+  /** The order's main part; an empty one until the order has loaded. */
+  readonly main = computed(() => this.order.value.orderMain ?? new OrderOrderMain());
+  readonly awaitingPayment = computed(() => awaitsPayment(this.main.value.paymentStatus));
+  readonly canPay = computed(() => this.main.value.state === '2' && this.awaitingPayment.value);
+  readonly canReview = computed(() => this.main.value.state === '2' && !this.awaitingPayment.value);
+  readonly state = computed(() => orderDetailState(this.main.value.state));
+  /** "实付", in yuan with two decimals. */
+  readonly amountToPay = computed(() => amountToPay(this.main.value, this.totalDiscount.value));
   private paying = false;
 
   protected override onInit(): void {
     const { orderId, type } = this.args;
     if (orderId !== undefined) void this.fetchOrderDetail(orderId, type);
-  }
-
-  get orderMain(): OrderOrderMain {
-    return this.order.value.orderMain ?? new OrderOrderMain();
   }
 
   async fetchOrderDetail(orderId: string, type: number): Promise<void> {
@@ -49,7 +54,7 @@ export class OrderDetailController extends Controller<'/order/detail'> {
   }
 
   async getOrderEvaluateList(): Promise<void> {
-    const { id, stationId } = this.orderMain;
+    const { id, stationId } = this.main.value;
     if (id === undefined) return;
     try {
       const reviews = await fetchOrderEvaluateList(id, stationId);
@@ -61,7 +66,7 @@ export class OrderDetailController extends Controller<'/order/detail'> {
 
   /** The coupon row: a coupon picked in the dialog asks the backend for its discount. */
   async chooseCoupon(): Promise<void> {
-    if (!awaitsPayment(this.orderMain.paymentStatus)) return;
+    if (!this.awaitingPayment.value) return;
     const chosen = await nav.dialog<CouponItemEntity>(CouponUseDialog);
     if (chosen === undefined) return;
     const previous = this.coupon.value;
@@ -71,7 +76,7 @@ export class OrderDetailController extends Controller<'/order/detail'> {
 
   /** Answers whether the discount of the chosen coupon is now shown. */
   async getActualPayment(): Promise<boolean> {
-    const { id } = this.orderMain;
+    const { id } = this.main.value;
     if (id === undefined) return false;
     const coupon = this.coupon.value;
     let discount: string | undefined;
@@ -82,19 +87,19 @@ export class OrderDetailController extends Controller<'/order/detail'> {
     }
     // A later choice has its own request under way; this answer is for a coupon no longer chosen.
     if (this.coupon.value !== coupon) return true;
-    const fen = fenOfYuan(discount ?? '0');
+    const fen = yuanToFen(discount ?? '0');
     if (fen === undefined) return false;
     this.totalDiscount.value = fen;
     return true;
   }
 
   async payOrder(): Promise<void> {
-    const { id, orderAmount } = this.orderMain;
+    const { id, orderAmount } = this.main.value;
     if (id === undefined || this.paying) return;
     this.paying = true;
     showLoading('loading...');
     try {
-      await paySuccess(id, yuanOfFen(fenOfYuan(orderAmount ?? 0) ?? 0), this.coupon.value.id ?? null);
+      await paySuccess(id, Number(fenToYuan(yuanToFen(orderAmount) ?? 0)), this.coupon.value.id ?? null);
     } catch {
       return;
     } finally {
@@ -106,7 +111,7 @@ export class OrderDetailController extends Controller<'/order/detail'> {
 
   /** The review screen pops with true after a review was sent. */
   async openComment(): Promise<void> {
-    const { id, stationId } = this.orderMain;
+    const { id, stationId } = this.main.value;
     const submitted = await nav.toNamed('/order/comment', { orderId: id, stationId, hasComment: this.hasComment.value });
     if (submitted === true) await this.getOrderEvaluateList();
   }
@@ -116,7 +121,7 @@ export class OrderDetailController extends Controller<'/order/detail'> {
     const texts = await textInputDialog({
       title: '提交异常',
       fields: [
-        { placeholder: '请输入标题', initial: this.orderMain.orderCode ?? '' },
+        { placeholder: '请输入标题', initial: this.main.value.orderCode ?? '' },
         { placeholder: '请输入内容', type: 'textarea' },
       ],
     });

@@ -1,11 +1,14 @@
 import type { CouponItemEntity } from '@/records/account-records';
 import type { OrderListItemEntity, OrderOrderDetailsList, OrderOrderMain } from '@/records/order-records';
-import { fenOfYuan, fixedDecimals, formatFen } from '@/utils/money';
+import { fenToYuan, formatYuan, yuanToFen } from '@/utils/money';
 import { awaitsPayment } from './order-state';
 
-/** An amount with exactly two decimals, from its own digits; "0.00" when absent. */
+/**
+ * An amount (yuan, kWh or a unit price) with exactly two decimals, rounded half up on its own
+ * digits (1.005 reads 1.01); "0.00" when absent.
+ */
 export function twoDecimals(value: number | undefined): string {
-  return (value === undefined ? undefined : fixedDecimals(value, 2)) ?? '0.00';
+  return formatYuan(value, 2);
 }
 
 /** The list item's amount: what is owed while it awaits payment, else what was paid; empty when absent. */
@@ -14,7 +17,7 @@ export function orderAmountLine(item: OrderListItemEntity): { label: string; amo
   const value = owed ? item.orderAmount : item.actualPayment;
   return {
     label: owed ? '订单金额：' : '实付金额：',
-    amount: (value === undefined ? undefined : fixedDecimals(value, 2)) ?? '',
+    amount: value === undefined ? '' : formatYuan(value, 2),
   };
 }
 
@@ -24,8 +27,8 @@ export function orderAmountLine(item: OrderListItemEntity): { label: string; amo
  */
 export function amountToPay(main: OrderOrderMain, totalDiscountFen: number): string {
   if (!awaitsPayment(main.paymentStatus)) return twoDecimals(main.actualPayment);
-  const receivable = main.orderReceivable === undefined ? undefined : fenOfYuan(main.orderReceivable);
-  return receivable === undefined ? '0.00' : formatFen(receivable - totalDiscountFen);
+  const receivable = yuanToFen(main.orderReceivable);
+  return receivable === undefined ? '0.00' : fenToYuan(receivable - totalDiscountFen);
 }
 
 /** The chosen coupon as the coupon row names it. */
