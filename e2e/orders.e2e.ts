@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { openHome, routeStack, screenshot, useSandboxBrowser } from './harness';
+import { phonePage, routeStack, screenshot, signIn, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
@@ -20,27 +20,24 @@ const ordersTab = (page: Page) => page.locator('.order-page');
 const cards = (page: Page) => ordersTab(page).locator('.order-card');
 const detail = (page: Page) => page.locator('[data-route="/order/detail"]');
 
-/** Signs the demo account in from the orders tab and shows that tab. */
-async function openOrdersSignedIn(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await openHome(env.browser, env.sandbox);
-  await tab(page, '订单').tap();
-  await page.waitForSelector('[data-route="/login"]');
-  await page.getByLabel('同意用户协议').tap();
-  await page.fill('input[placeholder="请输入用户名"]', 'demo');
-  await page.fill('input[placeholder="请输入密码"]', 'demo123');
-  await page.getByRole('button', { name: '登   录' }).tap();
-  await page.waitForSelector('[data-route="/login"]', { state: 'detached' });
+/** A phone signed in as the demo account, showing the orders tab. */
+async function openOrdersSignedIn(): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
+  const { page, context } = await phonePage(env.browser, env.sandbox.url);
+  const token = await signIn(context, env.sandbox);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('voltavia.isFirstOpen') === null) localStorage.setItem('voltavia.isFirstOpen', 'false');
+  });
+  const sessionRestored = page.waitForResponse((response) => response.url().endsWith('/user/getLoginInfo'));
+  await page.goto('/');
+  await page.waitForSelector('[data-route="/home"]');
+  await sessionRestored;
   await tab(page, '订单').tap();
   await ordersTab(page).waitFor();
-  return { page, close: () => context.close() };
+  return { page, token, close: () => context.close() };
 }
 
-async function tokenOf(page: Page): Promise<string> {
-  return page.evaluate(() => localStorage.getItem('voltavia.accessToken') ?? '');
-}
-
-async function api(page: Page, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const answer = await env.sandbox.post(`/charge/api${path}`, body, await tokenOf(page));
+async function api(token: string, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const answer = await env.sandbox.post(`/charge/api${path}`, body, token);
   expect(answer.status).toBe(200);
   return (answer.data ?? {}) as Record<string, unknown>;
 }
@@ -70,14 +67,16 @@ describe('the order list', () => {
 
     sent.length = 0;
     await showOrderTab(page, '已完成');
-    await expect.poll(() => cards(page).count()).toBe(5);
-    expect(sent).toContainEqual({ path: '/order/getOrderLogList', body: { current: 1, size: 5 } });
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(5);
     await expect(cards(page).first().innerText()).resolves.toMatch(/待付款[\s\S]*订单金额：\d+\.\d{2}元/);
     await screenshot(page, 'orders-completed');
-    await cards(page).last().scrollIntoViewIfNeeded();
+    // A full page of 5 asks for the next one as the end of the list comes near; 3 more end it.
     await ordersTab(page).locator('.order-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect.poll(() => cards(page).count()).toBe(8);
-    expect(sent).toContainEqual({ path: '/order/getOrderLogList', body: { current: 2, size: 5 } });
+    expect(sent.filter((r) => r.path === '/order/getOrderLogList').map((r) => r.body)).toEqual([
+      { current: 1, size: 5 },
+      { current: 2, size: 5 },
+    ]);
     await ordersTab(page).getByText('没有更多了').waitFor();
     await expect(cards(page).last().innerText()).resolves.toMatch(/充电结束[\s\S]*实付金额：\d+\.\d{2}元/);
 
@@ -112,12 +111,12 @@ describe('the order list', () => {
 
 describe('settling an order', () => {
   it('pays with a coupon: 实付 less its discount, the order paid in the list, wallet and bills charged', async () => {
-    const { page, close } = await openOrdersSignedIn();
+    const { page, token, close } = await openOrdersSignedIn();
     const sent = recordRequests(page);
-    const [unpaid] = (await api(page, '/order/getOrderLogList', { current: 1, size: 5 })).records as Record<string, unknown>[];
+    const [unpaid] = (await api(token, '/order/getOrderLogList', { current: 1, size: 5 })).records as Record<string, unknown>[];
     expect(unpaid?.paymentStatus).toBe('1');
     const { id, orderCode, orderAmount, orderReceivable } = unpaid as { id: string; orderCode: string; orderAmount: number; orderReceivable: number };
-    const walletBefore = (await api(page, '/fiCustomerWallet/list')) as { balance?: number };
+    const walletBefore = (await api(token, '/fiCustomerWallet/list')) as { balance?: number };
 
     await openCompletedOrder(page, orderCode);
     expect(sent).toContainEqual({ path: '/order/getOrderDetailLog', body: { orderId: id } });
@@ -167,9 +166,9 @@ describe('settling an order', () => {
     await expect.poll(() => paidCard.innerText()).toMatch(new RegExp(`充电结束[\\s\\S]*实付金额：${(paidFen / 100).toFixed(2)}元`));
     await screenshot(page, 'orders-after-payment');
 
-    const walletAfter = (await api(page, '/fiCustomerWallet/list')) as { balance?: number };
+    const walletAfter = (await api(token, '/fiCustomerWallet/list')) as { balance?: number };
     expect(Math.round(((walletBefore.balance ?? 0) - (walletAfter.balance ?? 0)) * 100)).toBe(paidFen);
-    const bills = (await api(page, '/fiCustomerBillFlow/list', { current: 1, size: 10 })).records as Record<string, unknown>[];
+    const bills = (await api(token, '/fiCustomerBillFlow/list', { current: 1, size: 10 })).records as Record<string, unknown>[];
     expect(JSON.stringify(bills[0])).toContain((paidFen / 100).toFixed(2).replace(/\.?0+$/, ''));
     await close();
   });
@@ -181,12 +180,12 @@ describe('reviewing an order', () => {
     page.locator('.comment-rating', { hasText: caption }).locator('.van-rate__item img[src*="full"]:visible').count();
 
   it('an untouched review sends level 0, no text and 5 stars; afterwards it opens read-only', async () => {
-    const { page, close } = await openOrdersSignedIn();
+    const { page, token, close } = await openOrdersSignedIn();
     const sent = recordRequests(page);
-    const orders = (await api(page, '/order/getOrderLogList', { current: 1, size: 5 })).records as Record<string, unknown>[];
+    const orders = (await api(token, '/order/getOrderLogList', { current: 1, size: 5 })).records as Record<string, unknown>[];
     const paidWithoutReview = [];
     for (const order of orders.filter((o) => o.paymentStatus === '2')) {
-      const reviews = (await api(page, '/cdOrderEvaluate/list', { current: 1, size: -1, orderId: order.id, stationId: order.stationId })).records as unknown[];
+      const reviews = (await api(token, '/cdOrderEvaluate/list', { current: 1, size: -1, orderId: order.id, stationId: order.stationId })).records as unknown[];
       if (reviews.length === 0) paidWithoutReview.push(order);
     }
     const order = paidWithoutReview[0] as { id: string; stationId: string; orderCode: string };
@@ -226,11 +225,11 @@ describe('reviewing an order', () => {
   });
 
   it('"差评" with two service stars sends 2 and 2; the stored verdict and stars show read-only', async () => {
-    const { page, close } = await openOrdersSignedIn();
+    const { page, token, close } = await openOrdersSignedIn();
     const sent = recordRequests(page);
-    const orders = (await api(page, '/order/getOrderLogList', { current: 1, size: 5 })).records as Record<string, unknown>[];
+    const orders = (await api(token, '/order/getOrderLogList', { current: 1, size: 5 })).records as Record<string, unknown>[];
     const unpaid = orders.find((o) => o.paymentStatus === '1') as { id: string; stationId: string; orderCode: string; orderAmount: number };
-    await api(page, '/order/paySuccess', { id: unpaid.id, actualPayment: unpaid.orderAmount, preferentialId: null });
+    await api(token, '/order/paySuccess', { id: unpaid.id, actualPayment: unpaid.orderAmount, preferentialId: null });
 
     await openCompletedOrder(page, unpaid.orderCode);
     await detail(page).getByRole('button', { name: '评价', exact: true }).tap();
@@ -267,7 +266,7 @@ describe('reviewing an order', () => {
 
 describe('reporting a problem', () => {
   it('"提交异常" sends a report titled with the order number, which shows up under feedback', async () => {
-    const { page, close } = await openOrdersSignedIn();
+    const { page, token, close } = await openOrdersSignedIn();
     const sent = recordRequests(page);
     await showOrderTab(page, '异常订单');
     await cards(page).first().tap();
@@ -282,7 +281,7 @@ describe('reporting a problem', () => {
     await expect.poll(() => sent.filter((r) => r.path === '/cdAdviceFeedback/add').map((r) => r.body)).toEqual([
       { name: code, content: '充电中途断开，费用有疑问' },
     ]);
-    const feedback = (await api(page, '/cdAdviceFeedback/list', { current: 1, size: 10 })).records as Record<string, unknown>[];
+    const feedback = (await api(token, '/cdAdviceFeedback/list', { current: 1, size: 10 })).records as Record<string, unknown>[];
     expect(feedback.map((f) => [f.name, f.content])).toContainEqual([code, '充电中途断开，费用有疑问']);
     await close();
   });
