@@ -116,7 +116,7 @@ describe('settling an order', () => {
     const [unpaid] = (await api(token, '/order/getOrderLogList', { current: 1, size: 5 })).records as Record<string, unknown>[];
     expect(unpaid?.paymentStatus).toBe('1');
     const { id, orderCode, orderAmount, orderReceivable } = unpaid as { id: string; orderCode: string; orderAmount: number; orderReceivable: number };
-    const walletBefore = (await api(token, '/fiCustomerWallet/list')) as { balance?: number };
+    const walletBefore = (await api(token, '/fiCustomerWallet/list')) as { amount: number };
 
     await openCompletedOrder(page, orderCode);
     expect(sent).toContainEqual({ path: '/order/getOrderDetailLog', body: { orderId: id } });
@@ -166,10 +166,10 @@ describe('settling an order', () => {
     await expect.poll(() => paidCard.innerText()).toMatch(new RegExp(`充电结束[\\s\\S]*实付金额：${(paidFen / 100).toFixed(2)}元`));
     await screenshot(page, 'orders-after-payment');
 
-    const walletAfter = (await api(token, '/fiCustomerWallet/list')) as { balance?: number };
-    expect(Math.round(((walletBefore.balance ?? 0) - (walletAfter.balance ?? 0)) * 100)).toBe(paidFen);
-    const bills = (await api(token, '/fiCustomerBillFlow/list', { current: 1, size: 10 })).records as Record<string, unknown>[];
-    expect(JSON.stringify(bills[0])).toContain((paidFen / 100).toFixed(2).replace(/\.?0+$/, ''));
+    const walletAfter = (await api(token, '/fiCustomerWallet/list')) as { amount: number };
+    expect(Math.round(walletBefore.amount * 100) - Math.round(walletAfter.amount * 100)).toBe(paidFen);
+    const bills = (await api(token, '/fiCustomerBillFlow/list', { current: 1, size: 10 })).records as { orderId?: string; tradingAmount: number }[];
+    expect(bills.find((bill) => bill.orderId === id)?.tradingAmount).toBe(paidFen / 100);
     await close();
   });
 });
