@@ -21,19 +21,21 @@ const cards = (page: Page) => ordersTab(page).locator('.order-card');
 const detail = (page: Page) => page.locator('[data-route="/order/detail"]');
 
 /** A phone signed in as the demo account, showing the orders tab. */
-async function openOrdersSignedIn(): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
+async function openOrdersSignedIn(): Promise<{ page: Page; token: string; close: () => Promise<void>; sentBeforeTab: string[] }> {
   const { page, context } = await phonePage(env.browser, env.sandbox.url);
   const token = await signIn(context, env.sandbox);
   await context.addInitScript(() => {
     if (localStorage.getItem('voltavia.isFirstOpen') === null) localStorage.setItem('voltavia.isFirstOpen', 'false');
   });
+  const sent = recordRequests(page);
   const sessionRestored = page.waitForResponse((response) => response.url().endsWith('/user/getLoginInfo'));
   await page.goto('/');
   await page.waitForSelector('[data-route="/home"]');
   await sessionRestored;
+  const sentBeforeTab = sent.map((r) => r.path).filter((path) => path !== '/order/getTotalAmount' && path !== '/order/getUserByOrderDetail');
   await tab(page, '订单').tap();
   await ordersTab(page).waitFor();
-  return { page, token, close: () => context.close() };
+  return { page, token, close: () => context.close(), sentBeforeTab };
 }
 
 async function api(token: string, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
@@ -58,7 +60,9 @@ async function openCompletedOrder(page: Page, orderCode: string): Promise<void> 
 
 describe('the order list', () => {
   it('loads each tab from its endpoint by pages of 5; a running order opens the monitor, others the detail with their tab', async () => {
-    const { page, close } = await openOrdersSignedIn();
+    const { page, close, sentBeforeTab } = await openOrdersSignedIn();
+    // The hidden tab loads nothing until it is chosen.
+    expect(sentBeforeTab).toEqual([]);
     const sent = recordRequests(page);
     await expect.poll(() => cards(page).count()).toBe(1);
     await expect(cards(page).first().innerText()).resolves.toContain('充电中');
@@ -123,6 +127,16 @@ describe('settling an order', () => {
     const toPay = detail(page).getByTestId('amount-to-pay');
     await expect.poll(() => toPay.innerText()).toBe(`￥${orderReceivable.toFixed(2)}`);
     await screenshot(page, 'order-detail-unpaid');
+
+    // The time-of-use breakdown: one block per period, and the order's amount in total.
+    await detail(page).getByRole('button', { name: '查看分时计费详情' }).tap();
+    const periods = page.locator('.time-share');
+    await periods.getByText('分时计费详情').waitFor();
+    await expect(periods.locator('.time-share-when').first().innerText()).resolves.toMatch(/^\d{2}:\d{2}-\d{2}:\d{2}$/);
+    await expect(periods.locator('.time-share-sum').innerText()).resolves.toBe(`￥${orderAmount.toFixed(2)}`);
+    await screenshot(page, 'order-time-share');
+    await periods.getByRole('button', { name: '关闭' }).tap();
+    await periods.waitFor({ state: 'detached' });
 
     // The close icon keeps "未选择" and the amount.
     await detail(page).locator('.detail-coupon').tap();
@@ -270,8 +284,8 @@ describe('reporting a problem', () => {
     const sent = recordRequests(page);
     await showOrderTab(page, '异常订单');
     await cards(page).first().tap();
+    await expect.poll(() => detail(page).locator('.detail-code').innerText()).not.toBe('');
     const code = await detail(page).locator('.detail-code').innerText();
-    expect(code).not.toBe('');
     await detail(page).getByRole('button', { name: '提交异常' }).tap();
     const dialog = page.locator('.van-dialog', { hasText: '提交异常' });
     expect(await dialog.locator('input[placeholder="请输入标题"]').inputValue()).toBe(code);
