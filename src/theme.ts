@@ -1,4 +1,4 @@
-import { brandColor, createMaterialColor, cssColor, type Swatch } from '@/utils/color';
+import { brandColor, createMaterialColor, cssColor, stateColors, type Swatch } from '@/utils/color';
 
 export const swatch: Swatch = createMaterialColor(brandColor);
 
@@ -26,11 +26,11 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-border': '#ddd',
     '--app-divider': '#ccc',
     '--app-page-background': '#f5f6f8',
-    '--app-orange': '#f15a24',
-    '--app-blue': '#2979ff',
-    '--app-green': '#67c23a',
-    '--app-red': '#d43030',
-    '--app-amber': '#ffb700',
+    '--app-orange': cssColor(stateColors.orange),
+    '--app-blue': cssColor(stateColors.blue),
+    '--app-green': cssColor(stateColors.green),
+    '--app-red': cssColor(stateColors.red),
+    '--app-amber': cssColor(stateColors.amber),
     '--app-amber-soft': '#fff8e6',
     '--app-coupon-red': '#f26d5f',
     '--app-coupon-yellow': '#ffeb3b',

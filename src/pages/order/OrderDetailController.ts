@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
 import { immediateBinding, nav } from '@/core/navigator';
-import { dismissLoading, showLoading, showSuccess, textInputDialog, toast } from '@/core/overlay';
+import { dismissLoading, showLoading, textInputDialog, toast } from '@/core/overlay';
 import { addFeedback } from '@/net/endpoints/feedback';
 import {
   fetchActualPayment,
@@ -131,11 +131,11 @@ export class OrderDetailController extends Controller<'/order/detail'> {
     try {
       await addFeedback(name, content);
     } catch {
-      dismissLoading();
       return;
+    } finally {
+      dismissLoading();
     }
-    showSuccess('提交成功');
-    toast('可在“我的 - 意见反馈”中查看回复');
+    toast('已提交，回复可在“意见反馈”中查看');
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Argb } from '@/utils/color';
+import { stateColors, type Argb } from '@/utils/color';
 
 /** What an order's state reads as, and the colour of that text and its lightning icon. */
 export interface OrderStateLabel {
@@ -6,9 +6,7 @@ export interface OrderStateLabel {
   readonly color: Argb;
 }
 
-const ORANGE: Argb = 0xfff15a24;
-const BLUE: Argb = 0xff2979ff;
-const GREEN: Argb = 0xff67c23a;
+const { orange: ORANGE, blue: BLUE, green: GREEN } = stateColors;
 
 /** The order lists' table: an ended order reads by whether it still awaits payment. */
 export function orderListState(state: string | undefined, paymentStatus: string | undefined): OrderStateLabel {
