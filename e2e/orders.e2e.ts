@@ -292,7 +292,7 @@ describe('reporting a problem', () => {
     await dialog.locator('textarea[placeholder="请输入内容"]').fill('充电中途断开，费用有疑问');
     await screenshot(page, 'order-report-dialog');
     await dialog.getByRole('button', { name: '确定' }).tap();
-    await page.locator('.toast', { hasText: '已提交，回复可在“意见反馈”中查看' }).waitFor();
+    await page.locator('.toast', { hasText: '已提交至意见反馈' }).waitFor();
     await screenshot(page, 'order-report-sent');
     await expect.poll(() => sent.filter((r) => r.path === '/cdAdviceFeedback/add').map((r) => r.body)).toEqual([
       { name: code, content: '充电中途断开，费用有疑问' },

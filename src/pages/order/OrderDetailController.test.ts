@@ -171,6 +171,6 @@ describe('the review button and the problem report', () => {
     await report;
     expect(sent('/cdAdviceFeedback/add')).toEqual([{ name: 'VT8', content: '' }]);
     expect(overlayState.loading).toBeUndefined();
-    expect(overlayState.toast).toBe('已提交，回复可在“意见反馈”中查看');
+    expect(overlayState.toast).toBe('已提交至意见反馈');
   });
 });

@@ -135,7 +135,7 @@ export class OrderDetailController extends Controller<'/order/detail'> {
     } finally {
       dismissLoading();
     }
-    toast('已提交，回复可在“意见反馈”中查看');
+    toast('已提交至意见反馈');
   }
 }
 
