@@ -37,21 +37,16 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
-    // Texts, rules and the state colours of orders, amounts and coupons.
-    '--app-text-color': '#333',
-    '--app-text-secondary': '#666',
-    '--app-text-muted': '#999',
-    '--app-border': '#ddd',
-    '--app-divider': '#ccc',
-    '--app-page-background': '#f5f6f8',
-    '--app-orange': cssColor(stateColors.orange),
-    '--app-blue': cssColor(stateColors.blue),
-    '--app-green': cssColor(stateColors.green),
-    '--app-red': cssColor(stateColors.red),
-    '--app-amber': cssColor(stateColors.amber),
-    '--app-amber-soft': '#fff8e6',
-    '--app-coupon-red': '#f26d5f',
-    '--app-coupon-yellow': '#ffeb3b',
+    // Order states, amounts and coupons.
+    '--app-dotted-divider-color': '#ccc',
+    '--app-orange-color': cssColor(stateColors.orange),
+    '--app-blue-color': cssColor(stateColors.blue),
+    '--app-green-color': cssColor(stateColors.green),
+    '--app-price-color': cssColor(stateColors.red),
+    '--app-amber-color': cssColor(stateColors.amber),
+    '--app-amber-soft-color': '#fff8e6',
+    '--app-coupon-color': '#f26d5f',
+    '--app-coupon-amount-color': '#ffeb3b',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;
