@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { phonePage, routeStack, screenshot, signIn, useSandboxBrowser } from './harness';
+import { phonePage, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
@@ -150,6 +150,13 @@ describe('settling an order', () => {
     expect(sent.filter((r) => r.path === '/order/getActualPayment')).toEqual([]);
     expect(sent.filter((r) => r.path === '/saleCouponValidity/list').map((r) => r.body)).toEqual([{ current: 1, size: 10 }]);
 
+    // A coupon of another station is refused: the row keeps "未选择" and 实付 its amount.
+    await detail(page).locator('.detail-coupon').tap();
+    await dialog.getByTestId('coupon-card').filter({ hasText: '周末充电节' }).getByRole('button', { name: '使用' }).tap();
+    await expect.poll(() => snackbarTexts(page)).toEqual([expect.stringContaining('不适用于本电站')]);
+    await expect(detail(page).locator('.detail-coupon-choice').innerText()).resolves.toBe('未选择');
+    expect(await toPay.innerText()).toBe(`￥${orderReceivable.toFixed(2)}`);
+
     // 新用户专享 takes 5 off from 30.
     await detail(page).locator('.detail-coupon').tap();
     const card = dialog.getByTestId('coupon-card').filter({ hasText: '新用户专享' });
@@ -158,7 +165,7 @@ describe('settling an order', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => toPay.innerText()).toBe(`￥${((Math.round(orderReceivable * 100) - 500) / 100).toFixed(2)}`);
     await expect(detail(page).locator('.detail-coupon-choice').innerText()).resolves.toBe('新用户专享 满30元减5元');
-    const discount = sent.find((r) => r.path === '/order/getActualPayment');
+    const discount = sent.filter((r) => r.path === '/order/getActualPayment').at(-1);
     expect(discount?.body).toEqual({ id, preferentialId: expect.any(String) });
     const couponId = discount?.body.preferentialId;
     await screenshot(page, 'order-detail-coupon');
