@@ -1,4 +1,4 @@
-import { brandColor, createMaterialColor, cssColor, type Swatch } from '@/utils/color';
+import { brandColor, createMaterialColor, cssColor, stateColors, type Swatch } from '@/utils/color';
 
 export const swatch: Swatch = createMaterialColor(brandColor);
 
@@ -37,14 +37,22 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
+    // Order states, amounts and coupons.
+    '--app-dotted-divider-color': '#ccc',
+    '--app-orange-color': cssColor(stateColors.orange),
+    '--app-blue-color': cssColor(stateColors.blue),
+    '--app-green-color': cssColor(stateColors.green),
+    '--app-price-color': cssColor(stateColors.red),
+    '--app-amber-color': cssColor(stateColors.amber),
+    '--app-amber-soft-color': '#fff8e6',
+    '--app-coupon-color': '#f26d5f',
+    '--app-coupon-amount-color': '#ffeb3b',
     // personal centre: wallet, recharge tiles, bills and coupon cards
     '--app-line-color': '#eee',
     '--app-card-line-color': '#e5e5e5',
     '--app-card-shadow-color': 'rgba(0, 0, 0, 0.15)',
     '--app-bank-logo-color': '#000',
-    '--app-price-color': '#f15a24',
     '--app-income-color': '#f00',
-    '--app-coupon-amount-color': '#d43030',
     '--app-dash-color': '#a6a6a6',
     '--app-tile-border-color': '#bbb',
     '--app-tile-selected-color': '#e7ac20',
