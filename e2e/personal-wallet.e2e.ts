@@ -6,6 +6,8 @@ const env = useSandboxBrowser();
 
 const tab = (page: Page, title: string) => page.locator('.van-tabbar-item', { hasText: title });
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+/** The "我的" tab inside home (the other tabs stay in the page, hidden). */
+const mine = (page: Page) => page.locator('.personal');
 
 /** The demo wallet's balance in fen, as the backend holds it now. */
 async function balanceFen(token: string): Promise<number> {
@@ -24,7 +26,7 @@ async function personalTab(): Promise<{ page: Page; context: BrowserContext; tok
   await page.waitForSelector('[data-route="/home"]');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('voltavia.isLogin'))).toBe('true');
   await tab(page, '我的').tap();
-  await page.getByText('个人中心').waitFor();
+  await mine(page).getByText('个人中心').waitFor();
   return { page, context, token };
 }
 
@@ -35,7 +37,7 @@ describe('the personal tab', () => {
     await expect.poll(() => page.getByTestId('personal-balance').innerText()).toBe(plain(fen));
     expect(await page.getByTestId('personal-name').innerText()).toBe('Volta车主');
     expect(await page.getByTestId('personal-phone').innerText()).toBe('13812345678');
-    expect(await page.getByText('未认证，点击认证').isVisible()).toBe(true);
+    expect(await mine(page).getByText('未认证，点击认证').isVisible()).toBe(true);
     await screenshot(page, 'personal-home');
 
     // Another device takes the odd fen out: a whole balance reads with one decimal (280 as 280.0).
@@ -53,7 +55,7 @@ describe('the personal tab', () => {
     await page.waitForLoadState('networkidle');
     expect(sent.slice(2)).toEqual(['/fiCustomerWallet/list', '/user/getLoginInfo']);
 
-    await page.getByText('我的余额').tap();
+    await mine(page).getByText('我的余额').tap();
     await screen(page, '/personal/wallet').waitFor();
     expect(await routeStack(page)).toEqual(['/home', '/personal/wallet']);
     await context.close();
@@ -64,7 +66,7 @@ describe('recharge through the sandbox WeChat Pay', () => {
   it('starts at 5.00, sends the chosen amount in fen once however often it is tapped, and the balance rises by exactly that', async () => {
     const { page, context, token } = await personalTab();
     const before = await balanceFen(token);
-    await page.getByRole('button', { name: '充 值' }).tap();
+    await mine(page).getByRole('button', { name: '充 值' }).tap();
     const recharge = screen(page, '/personal/recharge');
     await recharge.waitFor();
     expect(await recharge.getByTestId('recharge-due').innerText()).toBe('5.00');
@@ -105,7 +107,7 @@ describe('recharge through the sandbox WeChat Pay', () => {
   it('cancelling in WeChat leaves the balance as it was', async () => {
     const { page, context, token } = await personalTab();
     const before = await balanceFen(token);
-    await page.getByRole('button', { name: '充 值' }).tap();
+    await mine(page).getByRole('button', { name: '充 值' }).tap();
     await screen(page, '/personal/recharge').getByRole('button', { name: '充   值' }).tap();
     await page.waitForSelector('.wechat-sheet');
     const cancelled = page.waitForResponse((r) => r.url().endsWith('/sandbox/wechat/pay/cancel'));
@@ -129,7 +131,7 @@ describe('withdrawal', () => {
   it('refuses each wrong amount with its message, sends nothing on cancel, and 1.15 takes exactly 115 fen', async () => {
     const { page, context, token } = await personalTab();
     const before = await balanceFen(token);
-    await page.getByText('我的余额').tap();
+    await mine(page).getByText('我的余额').tap();
     const wallet = screen(page, '/personal/wallet');
     await expect.poll(() => wallet.getByTestId('wallet-balance').innerText()).toBe(`￥${plain(before)}`);
 
@@ -168,7 +170,7 @@ describe('withdrawal', () => {
 
   it('from the recharge screen the dialog holds the balance as just reloaded', async () => {
     const { page, context, token } = await personalTab();
-    await page.getByRole('button', { name: '充 值' }).tap();
+    await mine(page).getByRole('button', { name: '充 值' }).tap();
     const recharge = screen(page, '/personal/recharge');
     await recharge.waitFor();
     // Another device withdraws meanwhile: the dialog must know.
@@ -184,7 +186,7 @@ describe('withdrawal', () => {
 describe('bills and coupons', () => {
   it('bills: money in is "+" in red, money out "-" in the theme colour', async () => {
     const { page, context } = await personalTab();
-    await page.getByText('我的账单').tap();
+    await mine(page).getByText('我的账单').tap();
     const record = screen(page, '/personal/record');
     await record.locator('.record-row').first().waitFor();
     const rows = await record.locator('.record-row').evaluateAll((nodes) =>
@@ -209,7 +211,7 @@ describe('bills and coupons', () => {
     page.on('request', (r) => {
       if (/saleCoupon\w+\/list/.test(r.url())) asked.push(`${new URL(r.url()).pathname.split('/charge/api')[1]}${new URL(r.url()).search} ${r.postData()}`);
     });
-    await page.getByText('优惠券').tap();
+    await mine(page).getByText('优惠券').tap();
     const coupon = screen(page, '/personal/coupon');
     await coupon.locator('.coupon-card').first().waitFor();
     expect(await coupon.locator('.coupon-date-caption').first().innerText()).toBe('有效期');
