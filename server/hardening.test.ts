@@ -217,4 +217,12 @@ describe('the sandbox under a hostile caller', () => {
     expect(answers.slice(4).map((a) => a.statusCode)).toEqual([200, 200]);
     await withApp.close();
   });
+
+  it('answers a URL too large for the server in the envelope, over a real connection', async () => {
+    const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+    const response = await fetch(`${origin}/charge/api/elecStation/list?name=${'x'.repeat(20_000)}`);
+    expect(response.status).toBe(400);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await response.json()).toEqual({ status: 400, msg: '请求地址过长，请检查后重试', data: null });
+  });
 });
