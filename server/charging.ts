@@ -195,7 +195,7 @@ export const receivableFen = (order: Pick<OrderRow, 'elec_fen' | 'serve_fen' | '
   order.elec_fen + order.serve_fen - order.preferential_fen;
 
 /** The state a running order is in at `now`, from its stored timeline alone. */
-export const runningStateOf = (order: OrderRow, now: number, clockSpeed: number) =>
+export const runningStateOf = (order: Pick<OrderRow, 'created_ms' | 'charge_end_s' | 'stop_sim_s'>, now: number, clockSpeed: number) =>
   stateAt(order, order.charge_end_s, simSecondsOf(order, now, clockSpeed));
 
 /** A running order as it stands at `now`: its state and figures worked out, nothing written. */

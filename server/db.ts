@@ -169,7 +169,7 @@ CREATE TABLE orders (
   remarks TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX orders_user ON orders(user_id, state);
-CREATE INDEX orders_running ON orders(station_id, gun_id) WHERE state IN ('0', '1', '4');
+CREATE INDEX orders_running ON orders(station_id, gun_id, created_ms, charge_end_s, stop_sim_s) WHERE state IN ('0', '1', '4');
 CREATE TABLE order_segments (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,

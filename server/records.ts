@@ -125,3 +125,14 @@ export function shape(record: RecordTable, values: Record<string, unknown>): Rec
   for (const key in record) result[key] = convert(record[key] as FieldType, values[key]);
   return result;
 }
+
+/** A copy of a shaped record with some keys set again, each converted to its JSON type; the wire order stays. */
+export function withFields(record: RecordTable, shaped: Record<string, unknown>, values: Record<string, unknown>): Record<string, unknown> {
+  const result = { ...shaped };
+  for (const key in values) {
+    const type = record[key];
+    if (!type) throw new Error(`unknown record key ${key}`);
+    result[key] = convert(type, values[key]);
+  }
+  return result;
+}

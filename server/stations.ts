@@ -3,7 +3,7 @@
 import { GUN_STATUS, ORDER_STATE, periodAt, RUNNING_SQL, runningStateOf, type OrderRow, type Period } from './charging';
 import { sql, type Db } from './db';
 import { pagedRecords, type Page } from './paging';
-import { GUN, PILE, READY_GUN, READY_PILE, RUN_STATE, CHARGE_LOG, STATION, TAG, shape } from './records';
+import { GUN, PILE, READY_GUN, READY_PILE, RUN_STATE, CHARGE_LOG, STATION, TAG, shape, withFields } from './records';
 import { priceText } from './units';
 
 export interface StationRow {
@@ -103,18 +103,25 @@ export const scannablePile = (db: Db, code: string) =>
      WHERE piles.code = ? AND piles.online = 1 AND piles.open = 1 AND stations.is_open = 1`,
   ).get(code);
 
-/** Everything the records of a set of stations read, in one query per table. */
-interface StationFacts {
+/**
+ * The station network (tags, piles, guns and tariffs) is written by the seed and changed by no
+ * endpoint, so it is read once per database and kept; only the sessions running on it are read
+ * for each answer.
+ */
+interface Network {
+  stations: Map<number, StationRow>;
   tags: Map<number, TagRow[]>;
   piles: Map<number, PileRow[]>;
   guns: Map<number, GunRow[]>;
-  /** The state of the session running on a gun, by gun id. */
-  running: Map<number, string>;
-  /** The tariff period in force, by station. */
-  periods: Map<number, Period>;
+  periods: Map<number, Period[]>;
+  /** Station records without their live counts and piles, by station, period and origin. */
+  records: Map<string, Record<string, unknown>>;
 }
 
-const IN_STATIONS = 'IN (SELECT value FROM json_each(?))';
+/** Enough for every station in every period seen from a few origins; a flood of made-up hosts only empties it. */
+const MAX_CACHED_RECORDS = 2000;
+
+const networks = new WeakMap<Db, Network>();
 
 function group<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   const groups = new Map<number, T[]>();
@@ -126,39 +133,46 @@ function group<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return groups;
 }
 
+function networkOf(db: Db): Network {
+  let network = networks.get(db);
+  if (!network) {
+    const tags = sql<TagRow>(db, 'SELECT station_tags.station_id, tags.* FROM station_tags JOIN tags ON tags.id = station_tags.tag_id ORDER BY tags.id').all();
+    const periods = sql<Period & { station_id: number }>(db, 'SELECT * FROM tariff_periods ORDER BY start_minute').all();
+    network = {
+      stations: new Map(sql<StationRow>(db, 'SELECT * FROM stations').all().map((station) => [station.id, station])),
+      tags: group(tags, (tag) => tag.station_id),
+      piles: group(sql<PileRow>(db, 'SELECT * FROM piles ORDER BY id').all(), (pile) => pile.station_id),
+      guns: group(sql<GunRow>(db, 'SELECT * FROM guns ORDER BY num_code').all(), (gun) => gun.pile_id),
+      periods: group(periods, (period) => period.station_id),
+      records: new Map(),
+    };
+    networks.set(db, network);
+  }
+  return network;
+}
+
+/** What the records of a set of stations read: the network, and the sessions running on it now. */
+interface StationFacts extends Network {
+  /** The state of the session running on a gun, by gun id. */
+  running: Map<number, string>;
+  now: number;
+}
+
 function factsOf(db: Db, stationIds: number[], now: number, clockSpeed: number): StationFacts {
-  const ids = JSON.stringify(stationIds);
-  const tags = sql<TagRow>(
-    db,
-    `SELECT station_tags.station_id, tags.* FROM station_tags JOIN tags ON tags.id = station_tags.tag_id
-     WHERE station_tags.station_id ${IN_STATIONS} ORDER BY tags.id`,
-  ).all(ids);
-  const piles = sql<PileRow>(db, `SELECT * FROM piles WHERE station_id ${IN_STATIONS} ORDER BY id`).all(ids);
-  const guns = sql<GunRow>(
-    db,
-    `SELECT guns.* FROM guns JOIN piles ON piles.id = guns.pile_id WHERE piles.station_id ${IN_STATIONS} ORDER BY guns.num_code`,
-  ).all(ids);
-  const orders = sql<OrderRow>(db, `SELECT * FROM orders WHERE state IN ${RUNNING_SQL} AND station_id ${IN_STATIONS} ORDER BY id`).all(ids);
-  const periods = group(
-    sql<Period & { station_id: number }>(db, `SELECT * FROM tariff_periods WHERE station_id ${IN_STATIONS} ORDER BY start_minute`).all(ids),
-    (period) => period.station_id,
-  );
-  const current = new Map<number, Period>();
-  for (const [stationId, list] of periods) current.set(stationId, periodAt(list, now));
+  type Running = Pick<OrderRow, 'gun_id' | 'created_ms' | 'charge_end_s' | 'stop_sim_s'>;
+  const columns = 'SELECT gun_id, created_ms, charge_end_s, stop_sim_s FROM orders';
+  const orders =
+    stationIds.length === 1
+      ? sql<Running>(db, `${columns} WHERE state IN ${RUNNING_SQL} AND station_id = ?`).all(stationIds[0])
+      : sql<Running>(db, `${columns} WHERE state IN ${RUNNING_SQL} AND station_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(stationIds));
   return {
-    tags: group(tags, (tag) => tag.station_id),
-    piles: group(piles, (pile) => pile.station_id),
-    guns: group(guns, (gun) => gun.pile_id),
+    ...networkOf(db),
     running: new Map(orders.map((order) => [order.gun_id, runningStateOf(order, now, clockSpeed)])),
-    periods: current,
+    now,
   };
 }
 
-function periodOf(facts: StationFacts, stationId: number): Period {
-  const period = facts.periods.get(stationId);
-  if (!period) throw new Error(`station ${stationId} without tariff periods`);
-  return period;
-}
+const periodOf = (facts: StationFacts, stationId: number): Period => periodAt(facts.periods.get(stationId) ?? [], facts.now);
 
 function gunRecord(pile: PileRow, gun: GunRow, state: GunState, period: Period, withLog: boolean) {
   const values = {
@@ -223,28 +237,17 @@ export function pileRecord(db: Db, pile: PileRow, now: number, clockSpeed: numbe
   return pileRecordOf(pile, factsOf(db, [pile.station_id], now, clockSpeed), forReady);
 }
 
-function stationRecordOf(station: StationRow, facts: StationFacts, origin: string, withPiles: boolean) {
+/** The parts of a station record that change only with the tariff period and the origin asked at. */
+function stationBase(station: StationRow, facts: StationFacts, origin: string) {
+  const period = periodOf(facts, station.id);
+  const key = `${station.id} ${period.id} ${origin}`;
+  const cached = facts.records.get(key);
+  if (cached) return cached;
   const tags = facts.tags.get(station.id) ?? [];
   const tagRecord = (tag: TagRow) => shape(TAG, { id: tag.id, name: tag.name, pic: `${origin}/sandbox/pictures/${tag.picture}.svg` });
   const features = tags.filter((tag) => tag.kind === 'feature');
   const services = tags.filter((tag) => tag.kind === 'service');
-
-  const counts = { dcTotal: 0, dcFree: 0, acTotal: 0, acFree: 0 };
-  const piles = facts.piles.get(station.id) ?? [];
-  for (const pile of piles) {
-    for (const gun of facts.guns.get(pile.id) ?? []) {
-      const free = gunUsable(pile, gunStateOf(pile, gun, facts.running.get(gun.id))) ? 1 : 0;
-      if (pile.dc) {
-        counts.dcTotal += 1;
-        counts.dcFree += free;
-      } else {
-        counts.acTotal += 1;
-        counts.acFree += free;
-      }
-    }
-  }
-  const period = periodOf(facts, station.id);
-  return shape(STATION, {
+  const base = shape(STATION, {
     id: station.id,
     name: station.name,
     province: station.province,
@@ -277,11 +280,33 @@ function stationRecordOf(station: StationRow, facts: StationFacts, origin: strin
     createDate: station.created_at,
     updateDate: station.created_at,
     delFlag: '0',
-    ...counts,
     tagsList: features.map(tagRecord),
     serverTagsList: services.map(tagRecord),
     oriPrice: priceText(period.elec_price + period.serve_price),
     price: station.reduction > 0 ? priceText(station.reduction) : '0',
+  });
+  if (facts.records.size >= MAX_CACHED_RECORDS) facts.records.clear();
+  facts.records.set(key, base);
+  return base;
+}
+
+function stationRecordOf(station: StationRow, facts: StationFacts, origin: string, withPiles: boolean) {
+  const counts = { dcTotal: 0, dcFree: 0, acTotal: 0, acFree: 0 };
+  const piles = facts.piles.get(station.id) ?? [];
+  for (const pile of piles) {
+    for (const gun of facts.guns.get(pile.id) ?? []) {
+      const free = gunUsable(pile, gunStateOf(pile, gun, facts.running.get(gun.id))) ? 1 : 0;
+      if (pile.dc) {
+        counts.dcTotal += 1;
+        counts.dcFree += free;
+      } else {
+        counts.acTotal += 1;
+        counts.acFree += free;
+      }
+    }
+  }
+  return withFields(STATION, stationBase(station, facts, origin), {
+    ...counts,
     pileList: withPiles ? piles.map((pile) => pileRecordOf(pile, facts, false)) : [],
   });
 }
@@ -294,20 +319,22 @@ export function stationRecord(db: Db, station: StationRow, now: number, clockSpe
 /** Escapes LIKE wildcards so a keyword matches literally. */
 const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** A page of the stations whose names hold `keyword`, the facts of all of them read at once. */
+/**
+ * A page of the stations whose names hold `keyword`. The query picks and orders the ids (a new
+ * filter or sort of the list goes there, as bound parameters); the records come from the network.
+ */
 export function stationPage(db: Db, keyword: string, page: Page, now: number, clockSpeed: number, origin: string) {
-  const stations = pagedRecords<StationRow, StationRow>(
+  const ids = pagedRecords<{ id: number }, number>(
     db,
-    { from: 'stations', where: "name LIKE ? ESCAPE '\\'", order: 'id' },
+    { select: 'id', from: 'stations', where: "name LIKE ? ESCAPE '\\'", order: 'id' },
     [likePattern(keyword)],
     page,
-    (row) => row,
+    (row) => row.id,
   );
-  const facts = factsOf(
-    db,
-    stations.records.map((station) => station.id),
-    now,
-    clockSpeed,
-  );
-  return { ...stations, records: stations.records.map((station) => stationRecordOf(station, facts, origin, false)) };
+  const facts = factsOf(db, ids.records, now, clockSpeed);
+  const records = ids.records.flatMap((id) => {
+    const station = facts.stations.get(id);
+    return station ? [stationRecordOf(station, facts, origin, false)] : [];
+  });
+  return { ...ids, records };
 }
