@@ -29,17 +29,16 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-/** Checked against when the account is unknown, so that answer takes as long as a wrong password. */
-const DUMMY_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(KEY_LENGTH * 2)}`;
+/** Worked out when there is no hash to check (an unknown account), so that answer takes as long as a wrong password. */
+const DUMMY = { salt: Buffer.alloc(16), hash: Buffer.alloc(KEY_LENGTH) };
 
-/** Whether `password` matches the stored hash; with none, a hash of the same cost is still worked out. */
+/** Whether `password` matches the stored hash; without one, a hash of the same cost is still worked out. */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const [scheme, saltHex, hashHex] = (stored ?? DUMMY_HASH).split('$');
-  const valid = stored !== undefined && scheme === 'scrypt' && saltHex !== undefined && hashHex !== undefined;
-  const salt = Buffer.from(valid ? saltHex : '0'.repeat(32), 'hex');
-  const expected = Buffer.from(valid ? hashHex : '0'.repeat(KEY_LENGTH * 2), 'hex');
-  const actual = await scryptAsync(password, salt, expected.length || KEY_LENGTH);
-  return valid && actual.length === expected.length && timingSafeEqual(actual, expected);
+  const [scheme, saltHex, hashHex] = (stored ?? '').split('$');
+  const known = scheme === 'scrypt' && saltHex && hashHex ? { salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') } : undefined;
+  const { salt, hash } = known ?? DUMMY;
+  const actual = await scryptAsync(password, salt, hash.length);
+  return known !== undefined && timingSafeEqual(actual, hash);
 }
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
