@@ -319,18 +319,22 @@ export function stationRecord(db: Db, station: StationRow, now: number, clockSpe
 /** Escapes LIKE wildcards so a keyword matches literally. */
 const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/**
- * A page of the stations whose names hold `keyword`. The query picks and orders the ids (a new
- * filter or sort of the list goes there, as bound parameters); the records come from the network.
- */
-export function stationPage(db: Db, keyword: string, page: Page, now: number, clockSpeed: number, origin: string) {
-  const ids = pagedRecords<{ id: number }, number>(
-    db,
-    { select: 'id', from: 'stations', where: "name LIKE ? ESCAPE '\\'", order: 'id' },
-    [likePattern(keyword)],
-    page,
-    (row) => row.id,
-  );
+/** What the station list is narrowed and ordered by; each field becomes a clause with bound parameters. */
+export interface StationListQuery {
+  /** Part of the station name, matched literally. */
+  keyword: string;
+}
+
+function stationListSql(query: StationListQuery): { where: string; params: unknown[]; order: string } {
+  const where = ["name LIKE ? ESCAPE '\\'"];
+  const params: unknown[] = [likePattern(query.keyword)];
+  return { where: where.join(' AND '), params, order: 'id' };
+}
+
+/** A page of the station list. The query picks and orders the ids; the records come from the network. */
+export function stationPage(db: Db, query: StationListQuery, page: Page, now: number, clockSpeed: number, origin: string) {
+  const { where, params, order } = stationListSql(query);
+  const ids = pagedRecords<{ id: number }, number>(db, { select: 'id', from: 'stations', where, order }, params, page, (row) => row.id);
   const facts = factsOf(db, ids.records, now, clockSpeed);
   const records = ids.records.flatMap((id) => {
     const station = facts.stations.get(id);

@@ -11,7 +11,7 @@ export function stationEndpoints({ db, options }: Sandbox): Endpoint[] {
   return [
     open('/elecStation/list', ({ fields, request, now }) => {
       const keyword = text(fields, 'name', { label: '搜索关键词', max: 50, optional: true }).trim();
-      return stationPage(db, keyword, wholeOrPageOf(fields), now, clockSpeed, originOf(request));
+      return stationPage(db, { keyword }, wholeOrPageOf(fields), now, clockSpeed, originOf(request));
     }),
 
     open('/elecStation/info', ({ fields, request, now }) => {
