@@ -91,8 +91,9 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   const { db, created } = openDatabase(options.dbPath, options.seedImage);
   if (created) await seedDatabase(db, options);
   app.addHook('onClose', async () => db.close());
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
+    done();
   });
 
   // Set before the routes, which take the error handler in force when they are added. The API's

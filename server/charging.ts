@@ -12,6 +12,9 @@ export const PREPARE_SECONDS = 20;
 const SETTLE_SECONDS = 20;
 
 export const ORDER_STATE = { preparing: '0', charging: '1', ended: '2', abnormal: '3', settling: '4' } as const;
+const RUNNING_STATES: readonly string[] = [ORDER_STATE.preparing, ORDER_STATE.charging, ORDER_STATE.settling];
+/** The running states as SQL, for queries of fixed text. */
+export const RUNNING_SQL = "('0', '1', '4')";
 export const PAYMENT = { none: '0', awaiting: '1', paid: '2' } as const;
 /** A gun's status code. */
 export const GUN_STATUS = { idle: 0, preparing: 1, charging: 2, settling: 3, fault: 6 } as const;
@@ -219,9 +222,6 @@ function withProgress(order: OrderRow, progress: Progress): OrderRow {
   };
 }
 
-export const RUNNING_STATES: readonly string[] = [ORDER_STATE.preparing, ORDER_STATE.charging, ORDER_STATE.settling];
-/** The running states as SQL, for queries of fixed text. */
-export const RUNNING_SQL = "('0', '1', '4')";
 
 /**
  * Settles the orders that have ended by `now`: their figures and time-of-use segments are written

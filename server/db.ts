@@ -372,7 +372,16 @@ export function sql<Row = unknown>(db: Db, text: string): Database.Statement<unk
   return statement as Database.Statement<unknown[], Row>;
 }
 
+type Transaction = ReturnType<typeof transactionOf>;
+const transactionOf = (db: Db) => db.transaction((work: () => unknown) => work());
+const transactions = new WeakMap<Db, Transaction>();
+
 /** Runs `work` in a write transaction that takes the write lock at once (BEGIN IMMEDIATE). */
 export function writeTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
+  let transaction = transactions.get(db);
+  if (!transaction) {
+    transaction = transactionOf(db);
+    transactions.set(db, transaction);
+  }
+  return transaction.immediate(work) as T;
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listenAddress } from './config';
 import { maskPhones } from './reviews';
-import { startTestSandbox, type TestSandbox } from './testing';
+import { startTestSandbox, TEST_START, type TestSandbox } from './testing';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -78,7 +78,7 @@ describe('the sandbox under a hostile caller', () => {
     const unpaid = ((await api('/order/getOrderLogList', { current: 1, size: 10 }, token)).data.records as { id: string; paymentStatus: string; orderAmount: number }[]).find(
       (o) => o.paymentStatus === '1',
     );
-    sandbox.advance(Date.parse(`${coupon?.endTime.replace(' ', 'T')}+08:00`) - Date.parse('2026-06-15T10:00:00+08:00') + 1000);
+    sandbox.advance(Date.parse(`${coupon?.endTime.replace(' ', 'T')}+08:00`) - TEST_START + 1000);
     token = await sandbox.login();
     const before = (await api('/fiCustomerWallet/list', {}, token)).data.amount;
     const estimate = await api('/order/getActualPayment', { id: unpaid?.id, preferentialId: coupon?.id }, token);

@@ -9,7 +9,7 @@ export interface Page {
   offset: number;
 }
 
-export const MAX_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 100;
 
 const WHOLE: Page = { current: 1, size: -1, limit: -1, offset: 0 };
 

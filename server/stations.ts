@@ -326,9 +326,13 @@ export interface StationListQuery {
 }
 
 function stationListSql(query: StationListQuery): { where: string; params: unknown[]; order: string } {
-  const where = ["name LIKE ? ESCAPE '\\'"];
-  const params: unknown[] = [likePattern(query.keyword)];
-  return { where: where.join(' AND '), params, order: 'id' };
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (query.keyword) {
+    where.push("name LIKE ? ESCAPE '\\'");
+    params.push(likePattern(query.keyword));
+  }
+  return { where: where.join(' AND ') || '1', params, order: 'id' };
 }
 
 /** A page of the station list. The query picks and orders the ids; the records come from the network. */
