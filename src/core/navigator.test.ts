@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { Controller } from './controller';
 import { immediateBinding, lazyBinding, Navigator, type RouteGuard } from './navigator';
+import type { RouteArgs } from './route-args';
 import { registry } from './registry';
 
 const closed: string[] = [];
@@ -27,8 +28,8 @@ let signedIn = false;
 const loginGuard: RouteGuard = { redirect: () => (signedIn ? undefined : '/login') };
 const page = { render: () => null };
 
-function navigator(): Navigator {
-  const nav = new Navigator();
+function navigator(): Navigator<Record<string, RouteArgs>> {
+  const nav = new Navigator<Record<string, RouteArgs>>();
   nav.setRoutes([
     { name: '/home', page },
     { name: '/counter', page, binding: lazyBinding(CounterController) },
@@ -49,7 +50,7 @@ describe('Navigator', () => {
   it('resolves a pushed route with the value it is popped with', async () => {
     const nav = navigator();
     void nav.toNamed('/home');
-    const result = nav.toNamed<string>('/counter');
+    const result = nav.toNamed('/counter');
     nav.back('picked');
     await expect(result).resolves.toBe('picked');
     expect(nav.stack.value.map((e) => e.name)).toEqual(['/home']);
@@ -136,6 +137,24 @@ describe('Navigator', () => {
     expect(nav.top?.name).toBe('/login');
     expect(nav.top?.args).toEqual({});
     expect(registry.isRegistered(LoginController)).toBe(true);
+  });
+
+  it('signed out, replacing a page by a guarded route opens the login over it: after login the page is back', () => {
+    signedIn = false;
+    const nav = navigator();
+    const names = () => nav.stack.value.map((e) => e.name);
+    void nav.toNamed('/home');
+    void nav.toNamed('/counter', { tag: 'scanner' });
+    registry.find(CounterController).count.value = 3;
+    void nav.offNamed('/detail', { pileId: '12' });
+    expect(names()).toEqual(['/home', '/counter', '/login']);
+    nav.back();
+    expect(names()).toEqual(['/home', '/counter']);
+    expect(registry.find(CounterController).count.value).toBe(3);
+    expect(registry.isRegistered(DetailController)).toBe(false);
+
+    void nav.offAllNamed('/detail');
+    expect(names()).toEqual(['/home', '/counter', '/login']);
   });
 
   it('puts dialogs on the stack: system back closes the topmost thing, a modal one stays', async () => {

@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
-import { overlayState, resetOverlay } from '@/core/overlay';
+import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
-import { usePlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake-platform';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
+import { setupApp, type TestApp } from '@/testing/setup-app';
 import { HomeController } from './HomeController';
 
 const page = { render: () => null };
-let fakes: ReturnType<typeof createFakePlatform>;
+let fakes: TestApp['fakes'];
 let home: HomeController;
 
 beforeEach(async () => {
-  registry.reset();
-  resetOverlay();
-  fakes = createFakePlatform();
-  usePlatform(fakes);
-  await SpUtil.init(fakes.settings);
-  AuthService.register();
-  nav.setRoutes(['/home', '/login', '/qr-scanner'].map((name) => ({ name, page })));
+  ({ fakes } = await setupApp());
+  nav.setRoutes((['/home', '/login', '/qr-scanner'] as const).map((name) => ({ name, page })));
   void nav.offAllNamed('/home');
   home = registry.put(new HomeController());
-});
-afterEach(() => {
-  nav.until(() => false);
-  registry.reset();
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -36,6 +26,25 @@ function answer(result: boolean): void {
   const dialog = dialogs().at(-1);
   if (!dialog) throw new Error('no dialog is showing');
   nav.remove(dialog.key, result);
+}
+
+/** Taps a button of the explanation on top, as the dialog does: agreeing first waits for what it started. */
+async function press(agreed: boolean): Promise<void> {
+  const dialog = dialogs().at(-1);
+  if (!dialog) throw new Error('no dialog is showing');
+  if (agreed) await (dialog.props.whileAgreeing as (() => Promise<unknown>) | undefined)?.();
+  nav.remove(dialog.key, agreed);
+}
+
+/** The number of dialogs showing each time the system prompt is asked for. */
+function dialogsAtPrompt(): number[] {
+  const seen: number[] = [];
+  const request = fakes.permissions.request.bind(fakes.permissions);
+  fakes.permissions.request = (kind) => {
+    seen.push(dialogs().length);
+    return request(kind);
+  };
+  return seen;
 }
 
 describe('the tab bar', () => {
@@ -60,6 +69,18 @@ describe('the tab bar', () => {
   });
 });
 
+describe('the tabs', () => {
+  it('a tap on a tab, the active one too, refreshes its screen; a tab without a screen just shows', () => {
+    const refreshed: number[] = [];
+    home.registerTab(1, { refreshTab: () => refreshed.push(1) });
+    home.changeTabIndex(1);
+    home.changeTabIndex(1);
+    home.changeTabIndex(0);
+    expect(refreshed).toEqual([1, 1]);
+    expect(home.tabIndex.value).toBe(0);
+  });
+});
+
 describe('the scan entry', () => {
   it('with the camera granted opens the scanner at once and remembers "true"', async () => {
     fakes.permissions.statuses.camera = 'granted';
@@ -71,12 +92,14 @@ describe('the scan entry', () => {
     expect(nav.stack.value.filter((e) => e.name === '/qr-scanner')).toHaveLength(1);
   });
 
-  it('asks first; agreeing and granting opens the scanner', async () => {
+  it('asks first; agreeing shows the system prompt over the explanation, and granting opens the scanner', async () => {
+    const atPrompt = dialogsAtPrompt();
     const scan = home.requestPermission();
     await flush();
     expect(dialogs()[0]?.props).toMatchObject({ title: '温馨提示', text: '为了您更方便的使用，需要打开相机权限才能使用拍照功能。' });
-    answer(true);
+    await press(true);
     await scan;
+    expect(atPrompt).toEqual([1]);
     expect(fakes.permissions.requests).toEqual(['camera']);
     expect(nav.currentRoute).toBe('/qr-scanner');
     expect(SpUtil.getString('enableCamera')).toBe('true');
@@ -85,7 +108,7 @@ describe('the scan entry', () => {
   it('declining stores "false" and the next tap shows the alert; a later system grant opens the scanner', async () => {
     const scan = home.requestPermission();
     await flush();
-    answer(false);
+    await press(false);
     await scan;
     expect(SpUtil.getString('enableCamera')).toBe('false');
     expect(fakes.permissions.requests).toEqual([]);
@@ -104,7 +127,7 @@ describe('the scan entry', () => {
     fakes.permissions.answers.camera = 'denied';
     const scan = home.requestPermission();
     await flush();
-    answer(true);
+    await press(true);
     await scan;
     expect(SpUtil.getString('enableCamera')).toBe('false');
     expect(nav.currentRoute).toBe('/home');
