@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startupLines } from './startup';
 
 const started: ChildProcess[] = [];
 
@@ -51,5 +52,51 @@ describe('npm start', () => {
     expect((await fetch(`http://127.0.0.1:${port}/user.html`)).status).toBe(200);
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
+  }, 60_000);
+
+  it('warns when it listens beyond this machine', () => {
+    const lines = (host: string, remoteStandIns: boolean) => startupLines({ host, port: 8080, remoteStandIns, demoAccount: 'demo', demoPassword: 'demo123' });
+    expect(lines('127.0.0.1', false)).toEqual(['Voltavia sandbox: http://localhost:8080', 'Demo account: demo / demo123']);
+    expect(lines('0.0.0.0', false)[1]).toMatch(/^Warning: listening on 0\.0\.0\.0: anyone who can reach this machine can use the sandbox; its WeChat and SMS stand-ins still answer only this machine/);
+    expect(lines('0.0.0.0', true)[1]).toContain('its WeChat and SMS stand-ins hand out sign-ins and codes to them');
+  });
+
+  it('loses nothing it acknowledged when killed in the middle of writes', async () => {
+    const db = join(mkdtempSync(join(tmpdir(), 'voltavia-kill-')), 'sandbox.db');
+    const first = start({ PORT: '0', SANDBOX_DB: db });
+    const [, port] = await first.line(/Voltavia sandbox: http:\/\/localhost:(\d+)/);
+    const post = async (origin: string, path: string, body: unknown, token?: string) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+      return (await (await fetch(`${origin}/charge/api${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json()) as { status: number; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- read field by field
+    };
+    const origin = `http://127.0.0.1:${port}`;
+    const token = (await post(origin, '/user/login', { userCode: 'demo', userPwd: 'demo123' })).data.token as string;
+    const acknowledged: string[] = [];
+    // Writes keep going while the process is killed; every one answered before it counts.
+    const writer = (async () => {
+      for (let i = 0; ; i += 1) {
+        try {
+          if ((await post(origin, '/cdAdviceFeedback/add', { name: '标题', content: `第${i}条` }, token)).status === 200) acknowledged.push(`第${i}条`);
+        } catch {
+          return;
+        }
+      }
+    })();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    first.child.kill('SIGKILL');
+    await writer;
+    await first.exited;
+    expect(acknowledged.length).toBeGreaterThan(5);
+
+    const second = start({ PORT: '0', SANDBOX_DB: db });
+    const [, again] = await second.line(/Voltavia sandbox: http:\/\/localhost:(\d+)/);
+    const stored = new Set<string>();
+    for (let current = 1; current <= 10; current += 1) {
+      const page = await post(`http://127.0.0.1:${again}`, '/cdAdviceFeedback/list', { current, size: 100 }, token);
+      for (const record of page.data.records as { content: string }[]) stored.add(record.content);
+    }
+    expect(acknowledged.filter((content) => !stored.has(content))).toEqual([]);
+    second.child.kill('SIGTERM');
+    await second.exited;
   }, 60_000);
 });

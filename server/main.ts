@@ -1,7 +1,7 @@
 import { buildServer } from './app';
 import { listenAddress, resolveOptions } from './config';
 import { ForeignDatabaseError } from './db';
-import { isLoopback } from './routes/sandbox';
+import { startupLines } from './startup';
 
 const { host, port } = listenAddress();
 const options = resolveOptions();
@@ -26,17 +26,8 @@ try {
 
 const address = app.server.address();
 const bound = typeof address === 'object' && address ? address.port : port;
-const local = isLoopback(host) || host === 'localhost';
-console.log(`Voltavia sandbox: http://${local ? 'localhost' : host}:${bound}`);
-if (!local) {
-  console.warn(
-    options.remoteStandIns
-      ? `Warning: listening on ${host}: anyone who can reach this machine can use the sandbox, and its WeChat and SMS stand-ins hand out sign-ins and codes to them.`
-      : `Warning: listening on ${host}: anyone who can reach this machine can use the sandbox; its WeChat and SMS stand-ins still answer only this machine ` +
-          '(SANDBOX_REMOTE_STAND_INS=1 opens them, and then they hand out sign-ins to anyone who can reach it).',
-  );
-}
-console.log(`Demo account: ${options.demoAccount} / ${options.demoPassword}`);
+const { remoteStandIns, demoAccount, demoPassword } = options;
+for (const line of startupLines({ host, port: bound, remoteStandIns, demoAccount, demoPassword })) console.log(line);
 
 // Close the database cleanly on Ctrl+C or a stop signal.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
