@@ -2,6 +2,8 @@ import type { Platform } from '.';
 import { FakeAppLifecycle } from './app-lifecycle';
 import { FakeConnectivity } from './connectivity';
 import { FakeLocation } from './location';
+import { FakeMapApps } from './map-apps';
+import { FakeMapView, type MapViewOptions } from './map-view';
 import { FakePermissions } from './permissions';
 import { MemorySettingsBackend } from './settings';
 import { FakeWeChatBridge } from './wechat';
@@ -12,6 +14,14 @@ export function createFakePlatform() {
     settings: new MemorySettingsBackend(),
     permissions: new FakePermissions(),
     location: new FakeLocation(),
+    mapApps: new FakeMapApps(),
+    /** The maps made, newest last. */
+    maps: [] as FakeMapView[],
+    loadMapView: async () => (_element: HTMLElement, options: MapViewOptions) => {
+      const map = new FakeMapView(options);
+      facilities.maps.push(map);
+      return map;
+    },
     app: new FakeAppLifecycle(),
     connectivity: new FakeConnectivity(),
     wechat: new FakeWeChatBridge(),
