@@ -1,15 +1,10 @@
+import { Json, jsonConvert } from '@/records/JsonConvert';
 import type { StationPriceTimeDiscountVOList } from '@/records/station-records';
-
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?)?$/;
 
 /** The time of day of a date-time text as hours + minutes / 60, or undefined when it is not one. */
 export function hourOfDay(text: string): number | undefined {
-  const match = DATE_TIME.exec(text.trim());
-  if (!match) return undefined;
-  const hours = Number(match[4] ?? 0);
-  const minutes = Number(match[5] ?? 0);
-  if (hours > 23 || minutes > 59) return undefined;
-  return hours + minutes / 60;
+  const date = jsonConvert.convert(text, Json.DateTime);
+  return date && date.getHours() + date.getMinutes() / 60;
 }
 
 /**
