@@ -19,6 +19,20 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
+    // stations: texts, prices, gun states, review levels, coupon cards
+    '--app-text-color': '#333',
+    '--app-text-grey': '#999',
+    '--app-muted-color': '#909399',
+    '--app-price-color': '#f15a24',
+    '--app-danger-color': '#f56c6c',
+    '--app-danger-pale': '#fef0f0',
+    '--app-free-color': '#67c23a',
+    '--app-amber-color': '#ffb700',
+    '--app-gun-ready': '#57c23a',
+    '--app-gun-offline': '#999',
+    '--app-gun-charging': '#2979ff',
+    '--app-coupon-color': '#f26d5f',
+    '--app-coupon-yellow': '#ffeb3b',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;
