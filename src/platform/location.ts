@@ -1,5 +1,3 @@
-import { Geolocation } from '@capacitor/geolocation';
-
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
@@ -46,7 +44,7 @@ function distanceMetres(a: Position, b: Position): number {
 }
 
 /** Asks for a fresh position at every interval, so updates keep coming while the user stands still. */
-class IntervalLocation implements LocationService {
+export class IntervalLocation implements LocationService {
   private timer: ReturnType<typeof setInterval> | undefined;
   private running = false;
   private agreed = false;
@@ -102,15 +100,6 @@ export class WebLocation extends IntervalLocation {
           );
         }),
     );
-  }
-}
-
-export class NativeLocation extends IntervalLocation {
-  constructor() {
-    super(async (highAccuracy) => {
-      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: 10_000 });
-      return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
-    });
   }
 }
 
