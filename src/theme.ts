@@ -33,6 +33,9 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-gun-charging': '#2979ff',
     '--app-coupon-color': '#f26d5f',
     '--app-coupon-yellow': '#ffeb3b',
+    '--app-live-color': '#43ffb2',
+    '--app-banner-start': '#1f2a30',
+    '--app-banner-end': '#0f6b66',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;

@@ -78,6 +78,8 @@ class LeafletMapView implements MapView {
   private index = newIndex();
   private pinned: MapMarker[] = [];
   private myLocation: L.CircleMarker | undefined;
+  /** A tab shown again, or a rotated phone, changes the element's size without a window resize. */
+  private readonly resizes = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
 
   constructor(element: HTMLElement, private readonly options: MapViewOptions) {
     element.classList.add('map-view');
@@ -95,6 +97,7 @@ class LeafletMapView implements MapView {
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
     this.map.on('click', () => options.onMapTap());
     this.map.on('moveend', () => this.render());
+    this.resizes.observe(element);
   }
 
   moveCamera(center: LatLng, zoom?: number): void {
@@ -127,6 +130,7 @@ class LeafletMapView implements MapView {
   }
 
   destroy(): void {
+    this.resizes.disconnect();
     this.map.remove();
     this.drawn.clear();
   }

@@ -1,12 +1,12 @@
-import { Api } from '@/net/api';
-import type { Envelope } from '@/net/envelope';
-import { HttpUtils } from '@/net/HttpUtils';
 import { CouponItemEntity } from '@/records/account-records';
 import { Json, jsonConvert, type JsonMap } from '@/records/JsonConvert';
 import { OrderEvaluateEntity } from '@/records/order-records';
 import { StationEntity, StationPriceEntity } from '@/records/station-records';
+import { Api } from '../api';
+import type { Envelope } from '../envelope';
+import { get, optionalRecordOf, post, type RecordReader } from './request';
 
-/** The optional fields of the station list; a backend that does not know them answers unfiltered. */
+/** The optional fields of the station list; a backend that does not know one answers as without it. */
 export interface StationListQuery {
   current?: number;
   size?: number;
@@ -15,74 +15,77 @@ export interface StationListQuery {
   sort?: 'distance';
   lat?: number;
   lon?: number;
+  /** Stations with a pile of this kind. */
   pileType?: 'dc' | 'ac';
+  /** "free": stations without a parking fee. */
   parking?: 'free';
   /** Comma-separated station ids. */
   ids?: string;
 }
 
-const dataMap = (envelope: Envelope): JsonMap | undefined => (Json.Map.has(envelope.data) ? envelope.data : undefined);
-
-/** The `records` of a page, or undefined when the reply has no page or no list. */
-function recordsOf<T>(convert: (json: JsonMap) => T) {
-  return (envelope: Envelope): T[] | undefined => {
-    const records = dataMap(envelope)?.records;
-    return Array.isArray(records) ? records.filter((r): r is JsonMap => Json.Map.has(r)).map(convert) : undefined;
+/** The `records` of a page, or undefined when the reply has no page or no list (the screens tell that apart from an empty page). */
+function recordsOf<R>(record: RecordReader<R>): (envelope: Envelope) => R[] | undefined {
+  return (envelope) => {
+    const records = Json.Map.has(envelope.data) ? envelope.data.records : undefined;
+    return Array.isArray(records) ? records.filter(Json.Map.has).map((item) => record.fromJson(item)) : undefined;
   };
 }
 
+const dataOf = (envelope: Envelope): JsonMap | undefined => (Json.Map.has(envelope.data) ? envelope.data : undefined);
+
 export function fetchStationList(query: StationListQuery = {}): Promise<StationEntity[] | undefined> {
-  return HttpUtils.post(Api.stationList, { data: { ...query } }).then(recordsOf(StationEntity.fromJson));
+  return post(Api.stationList, { ...query }).then(recordsOf(StationEntity));
 }
 
 export function fetchStationInfo(id: string): Promise<StationEntity | undefined> {
-  return HttpUtils.post(Api.stationInfo, { data: { id } }).then((e) => {
-    const data = dataMap(e);
-    return data && StationEntity.fromJson(data);
-  });
+  return post(Api.stationInfo, { id }).then(optionalRecordOf(StationEntity));
 }
 
 export interface ReviewSummary {
-  starRating: number;
-  good: number;
-  medium: number;
-  bad: number;
+  readonly starRating: number;
+  readonly good: number;
+  readonly medium: number;
+  readonly bad: number;
 }
 
+/** The average rating and the counts of good, medium and bad reviews. */
 export function fetchReviewSummary(stationId: string): Promise<ReviewSummary | undefined> {
-  return HttpUtils.post(Api.evaluateGroup, { data: { stationId } }).then((e) => {
-    const data = dataMap(e);
+  return post(Api.evaluateGroup, { stationId }).then((envelope) => {
+    const data = dataOf(envelope);
     if (!data) return undefined;
-    const real = (v: unknown) => jsonConvert.convert(v, Json.double) ?? 0;
-    const int = (v: unknown) => jsonConvert.convert(v, Json.int) ?? 0;
-    return { starRating: real(data.starRating), good: int(data.evaluateLevel0), medium: int(data.evaluateLevel1), bad: int(data.evaluateLevel2) };
+    const count = (value: unknown) => jsonConvert.convert(value, Json.int) ?? 0;
+    return {
+      starRating: jsonConvert.convert(data.starRating, Json.double) ?? 0,
+      good: count(data.evaluateLevel0),
+      medium: count(data.evaluateLevel1),
+      bad: count(data.evaluateLevel2),
+    };
   });
 }
 
 export function fetchPublicReviews(stationId: string, current: number, size: number): Promise<OrderEvaluateEntity[] | undefined> {
-  return HttpUtils.post(Api.evaluatePublicList, { data: { stationId, current, size } }).then(recordsOf(OrderEvaluateEntity.fromJson));
+  return post(Api.evaluatePublicList, { stationId, current, size }).then(recordsOf(OrderEvaluateEntity));
 }
 
 export function fetchStationPrice(stationId: string): Promise<StationPriceEntity | undefined> {
-  return HttpUtils.get(Api.discount, { stationId }).then((e) => {
-    const data = dataMap(e);
-    return data && StationPriceEntity.fromJson(data);
-  });
+  return get(Api.discount, { stationId }).then(optionalRecordOf(StationPriceEntity));
 }
 
 export function fetchStationCoupons(stationId: string): Promise<CouponItemEntity[] | undefined> {
-  return HttpUtils.post(Api.stationCouponList, { data: { stationId } }).then(recordsOf(CouponItemEntity.fromJson));
+  return post(Api.stationCouponList, { stationId }).then(recordsOf(CouponItemEntity));
 }
 
 export interface ClaimAnswer {
   /** "0" for a claimed coupon. */
-  code?: string;
-  msg?: string;
+  readonly code?: string;
+  /** Why it was refused. */
+  readonly msg?: string;
 }
 
+/** Claims one coupon offer; undefined when the reply carries no answer. */
 export function claimCoupon(id: string): Promise<ClaimAnswer | undefined> {
-  return HttpUtils.post(Api.claimCoupon, { data: { id } }).then((e) => {
-    const data = dataMap(e);
+  return post(Api.claimCoupon, { id }).then((envelope) => {
+    const data = dataOf(envelope);
     return data && { code: jsonConvert.convert(data.code, Json.String), msg: jsonConvert.convert(data.msg, Json.String) };
   });
 }

@@ -22,7 +22,7 @@ export const enum DetailTab {
 }
 
 /** One station: summary, live guns, pictures and services, public reviews, and the scan button. */
-export class StationDetailController extends Controller {
+export class StationDetailController extends Controller<'/station'> {
   readonly tab = ref<DetailTab>(DetailTab.terminals);
   readonly station = shallowRef(new StationEntity());
   readonly reviews = new PagedList<OrderEvaluateEntity>((key, answer) => this.onRefresh(key, answer));
@@ -37,8 +37,7 @@ export class StationDetailController extends Controller {
   readonly refreshingGuns = ref(false);
 
   get stationId(): string | undefined {
-    const id = this.args.id;
-    return typeof id === 'string' && id !== '' ? id : undefined;
+    return this.args.id || undefined;
   }
 
   protected override onInit(): void {

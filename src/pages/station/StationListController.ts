@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { Controller } from '@/core/controller';
+import { Controller, type TabScreen } from '@/core/controller';
 import { toast } from '@/core/overlay';
 import { PagedList, pageForKey, type PageAnswer } from '@/core/paged-list';
 import { fetchStationList, type StationListQuery } from '@/net/endpoints/stations';
@@ -20,7 +20,7 @@ export type ParkingFilter = 'all' | 'free';
  * menus travel as optional request fields; what comes back is ordered and filtered here too,
  * so the list is right whether the backend honours them or not.
  */
-export class StationListController extends Controller {
+export class StationListController extends Controller implements TabScreen {
   readonly keyword = ref('');
   readonly order = ref<StationOrder>('overall');
   readonly pileFilter = ref<PileFilter>('all');

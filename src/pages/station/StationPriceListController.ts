@@ -2,11 +2,11 @@ import { ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
 import { immediateBinding } from '@/core/navigator';
 import { fetchStationPrice } from '@/net/endpoints/stations';
-import type { StationEntity, StationPriceEntity } from '@/records/station-records';
+import type { StationPriceEntity } from '@/records/station-records';
 import { currentPeriod } from './price-periods';
 
 /** A station's tariff by time of day, with the period the reply arrived in marked. */
-export class StationPriceListController extends Controller {
+export class StationPriceListController extends Controller<'/station/price'> {
   readonly priceInfo = shallowRef<StationPriceEntity | undefined>();
   readonly currentPeriod = ref(-1);
 
@@ -15,8 +15,7 @@ export class StationPriceListController extends Controller {
   }
 
   fetchPriceInfo(now: () => Date = () => new Date()): void {
-    const station = this.args.station as StationEntity | undefined;
-    fetchStationPrice(station?.id ?? '').then(
+    fetchStationPrice(this.args.station?.id ?? '').then(
       (price) => {
         if (!price) return;
         this.priceInfo.value = price;
