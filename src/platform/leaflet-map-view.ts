@@ -172,9 +172,9 @@ class LeafletMapView implements MapView {
   private marker(marker: MapMarker, zIndexOffset: number): Wanted {
     const { position, icon, width, label } = marker;
     return {
-      signature: `${icon}|${width}|${label?.text ?? ''}|${position.latitude},${position.longitude}`,
+      signature: `${icon}|${width}|${label?.text ?? ''}|${marker.title ?? ''}|${position.latitude},${position.longitude}`,
       create: () =>
-        L.marker(toLeaflet(position), { icon: markerIcon(marker), zIndexOffset, keyboard: false }).on('click', () =>
+        L.marker(toLeaflet(position), { icon: markerIcon(marker), zIndexOffset, keyboard: false, title: marker.title ?? '' }).on('click', () =>
           this.options.onMarkerTap(marker.id),
         ),
     };
@@ -184,7 +184,7 @@ class LeafletMapView implements MapView {
     return {
       signature: String(count),
       create: () =>
-        L.marker(at, { icon: clusterIcon(count), keyboard: false }).on('click', () =>
+        L.marker(at, { icon: clusterIcon(count), keyboard: false, title: `${count}个电站` }).on('click', () =>
           this.map.setView(at, Math.min(this.options.maxZoom, this.index.getClusterExpansionZoom(clusterId))),
         ),
     };

@@ -18,6 +18,8 @@ export interface MapMarker {
   readonly height: number;
   /** Text centred over the image (an open station's free-gun count). */
   readonly label?: MarkerLabel;
+  /** What the marker stands for, told to screen readers. */
+  readonly title?: string;
 }
 
 /** The map provider's privacy flags, which must all be true before the map may start. */

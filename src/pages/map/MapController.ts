@@ -87,11 +87,12 @@ export class MapController extends Controller implements TabScreen {
     this.getCurrentOrder();
   }
 
-  /** The map was created: keep its handle and show what is known so far. */
+  /** The map was created: keep its handle and show what is known so far; a fix that came first still moves the camera. */
   onMapCreated(map: MapView): void {
     this.mapHandle = map;
     map.setMarkers(this.markers.value);
     map.setMyLocation(this.currentPosition.value);
+    this.moveToCurrentPosition();
   }
 
   async requestPermission(): Promise<void> {

@@ -35,7 +35,7 @@ export function generateMarkers(stations: readonly StationEntity[], selected: St
       width: isSelected ? 60 : 40,
       height: isSelected ? 74.5 : 49.5,
       label: open ? { text: String(freeGuns(station)), selected: isSelected } : undefined,
-      tappable: open,
+      title: station.name,
     };
   });
 }
