@@ -37,9 +37,7 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
-    // stations: texts, prices, gun states, review levels, coupon cards
-    '--app-text-color': '#333',
-    '--app-text-grey': '#999',
+    // stations: prices, gun states, review levels, coupon cards, the live banner
     '--app-muted-color': '#909399',
     '--app-price-color': '#f15a24',
     '--app-danger-color': '#f56c6c',
@@ -47,11 +45,11 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-free-color': '#67c23a',
     '--app-amber-color': '#ffb700',
     '--app-gun-ready': '#57c23a',
-    '--app-gun-offline': '#999',
     '--app-gun-charging': '#2979ff',
     '--app-coupon-color': '#f26d5f',
     '--app-coupon-yellow': '#ffeb3b',
     '--app-live-color': '#43ffb2',
+    '--app-map-ground': '#eef1ec',
     '--app-banner-start': '#1f2a30',
     '--app-banner-end': '#0f6b66',
   };

@@ -126,7 +126,7 @@ class LeafletMapView implements MapView {
     }
     if (this.myLocation) this.myLocation.setLatLng(toLeaflet(position));
     else
-      this.myLocation = L.circleMarker(toLeaflet(position), { radius: 7, weight: 3, color: '#fff', fillColor: '#2979ff', fillOpacity: 1, interactive: false }).addTo(this.map);
+      this.myLocation = L.circleMarker(toLeaflet(position), { radius: 7, weight: 3, className: 'map-my-location', interactive: false }).addTo(this.map);
   }
 
   destroy(): void {
