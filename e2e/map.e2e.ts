@@ -37,9 +37,12 @@ function markersInView(page: Page): Promise<DrawnMarker[]> {
   );
 }
 
-async function locatedHome(context: BrowserContext): Promise<void> {
+/** Beside 天心阁, a closed station, with open ones around it. */
+const NEAR_A_CLOSED_STATION = { latitude: 28.255, longitude: 112.955 };
+
+async function locatedHome(context: BrowserContext, at = NEAR_CHANGSHA): Promise<void> {
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(NEAR_CHANGSHA);
+  await context.setGeolocation(at);
 }
 
 describe('the map on first start', () => {
@@ -60,7 +63,7 @@ describe('the map on first start', () => {
 describe('the map with the location granted', () => {
   it('goes to the first fix, draws open, closed and selected stations, opens the card and the detail', async () => {
     const { page, context } = await phonePage(env.browser, env.sandbox.url);
-    await locatedHome(context);
+    await locatedHome(context, NEAR_A_CLOSED_STATION);
     await context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
     await page.goto('/');
     await page.waitForSelector('.leaflet-marker-icon');
@@ -77,14 +80,13 @@ describe('the map with the location granted', () => {
     const open = markers.find((m) => m.icon.endsWith('map_marker_normal.svg'));
     const closed = markers.find((m) => m.icon.endsWith('map_marker_disabled.svg'));
     expect(open, 'an open station in view').toBeDefined();
+    expect(closed, 'a closed station in view').toBeDefined();
     expect(open?.label).toMatch(/^\d+$/);
     expect(closed?.label ?? '').toBe('');
     await screenshot(page, 'map-markers');
 
-    if (closed) {
-      await page.touchscreen.tap(closed.x, closed.y);
-      expect(await page.locator('.map-card').count()).toBe(0);
-    }
+    await page.touchscreen.tap(closed!.x, closed!.y);
+    expect(await page.locator('.map-card').count()).toBe(0);
     await page.touchscreen.tap(open!.x, open!.y);
     await page.waitForSelector('.map-card');
     expect(await page.textContent('.map-card')).toContain(open!.title);
