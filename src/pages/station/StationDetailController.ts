@@ -47,6 +47,8 @@ export class StationDetailController extends Controller<'/station'> {
 
   protected override onReady(): void {
     this.fetchDetail();
+    // The reviews load with the screen, whichever tab shows.
+    this.reviews.loadMore();
     this.setInterval(() => {
       if (this.tab.value === DetailTab.terminals && this.isOnTop()) void this.refreshGuns();
     }, GUN_REFRESH_MS);
@@ -97,7 +99,8 @@ export class StationDetailController extends Controller<'/station'> {
 
 
   async onRefresh(pageKey: number, answer: PageAnswer<OrderEvaluateEntity>): Promise<void> {
-    const id = this.stationId ?? '';
+    const id = this.stationId;
+    if (!id) return answer.appendLastPage([]);
     const reviews = await fetchPublicReviews(id, pageForKey(pageKey, REVIEW_PAGE_SIZE), REVIEW_PAGE_SIZE);
     if (!reviews) throw new Error('the review list answered no records');
     answer.appendByPageSize(reviews, pageKey, REVIEW_PAGE_SIZE);
