@@ -142,6 +142,15 @@ describe('the map with the location granted', () => {
     expect(banner).toContain('18号交流');
     expect(banner).toContain('当前SCO');
     expect(banner).toMatch(/\d+\.\d+充电度数\(度\)/);
+    // the ripple runs behind the badge: its canvas has circles on it
+    const painted = () =>
+      page.locator('.map-order canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        let count = 0;
+        for (let i = 3; i < pixels.length; i += 4) if ((pixels[i] ?? 0) > 0) count++;
+        return count;
+      });
+    await expect.poll(painted).toBeGreaterThan(0);
     await screenshot(page, 'map-order-banner');
     await page.locator('.map-order').tap();
     await expect.poll(() => routeStack(page)).toEqual(['/home', '/order/detail']);
