@@ -47,7 +47,9 @@ async function locatedHome(context: BrowserContext, at = NEAR_CHANGSHA): Promise
 
 describe('the map on first start', () => {
   it('explains before asking for the location; declining stores "false" and is not asked again', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
+    const { page, context } = await phonePage(env.browser, env.sandbox.url);
+    await context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
+    await page.goto('/');
     await page.waitForSelector('.explanation-dialog');
     expect(await page.textContent('.explanation-dialog')).toContain('为了推荐您身边的电站，Voltavia需要或许您的定位权限。');
     await screenshot(page, 'map-location-explanation');
@@ -159,7 +161,6 @@ describe('the map with the location granted', () => {
 
   it('searching from the map bar shows the list tab searching there', async () => {
     const { page, context } = await openHome(env.browser, env.sandbox);
-    await page.getByRole('button', { name: '不同意' }).tap();
     const field = page.locator('[data-route="/home"] .map-search input');
     await field.fill('五一');
     await field.press('Enter');

@@ -40,7 +40,6 @@ async function pullDown(page: Page, context: BrowserContext, x: number, y: numbe
 describe('the station list', () => {
   it('pages by 5, refreshes by pulling, lists all again for an empty search, and retries a failed page', async () => {
     const { page, context } = await openHome(env.browser, env.sandbox);
-    await page.getByRole('button', { name: '不同意' }).tap();
     const sent = listRequests(page);
     await listTab(page);
     await page.waitForSelector('.station-list .station-card');
@@ -151,7 +150,6 @@ const fourGuns = {
 describe('the station detail', () => {
   it('shows four gun cards with their states; "开始充电" goes through login and back', async () => {
     const { page, context } = await openHome(env.browser, env.sandbox);
-    await page.getByRole('button', { name: '不同意' }).tap();
     await page.route('**/elecStation/info', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'ok', data: fourGuns }) }));
     await listTab(page);
     await page.locator('.station-list .station-card').first().tap();
@@ -246,7 +244,6 @@ describe('prices and coupons', () => {
     const { page, context } = await openHome(env.browser, env.sandbox);
     await signIn(context, env.sandbox);
     await page.reload();
-    await page.getByRole('button', { name: '不同意' }).tap();
     await listTab(page);
     const card = page.locator('.station-list .station-card').first();
     await card.getByText('价格详情').tap();
