@@ -1,4 +1,4 @@
-import { brandColor, createMaterialColor, cssColor, type Swatch } from '@/utils/color';
+import { brandColor, createMaterialColor, cssColor, stateColors, type Swatch } from '@/utils/color';
 
 export const swatch: Swatch = createMaterialColor(brandColor);
 
@@ -37,17 +37,21 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
-    // stations: prices, gun states, review levels, coupon cards, the live banner
+    // Order states, amounts and coupons.
+    '--app-dotted-divider-color': '#ccc',
+    '--app-orange-color': cssColor(stateColors.orange),
+    '--app-blue-color': cssColor(stateColors.blue),
+    '--app-green-color': cssColor(stateColors.green),
+    '--app-price-color': cssColor(stateColors.red),
+    '--app-amber-color': cssColor(stateColors.amber),
+    '--app-amber-soft-color': '#fff8e6',
+    '--app-coupon-color': '#f26d5f',
+    '--app-coupon-amount-color': '#ffeb3b',
+    // Stations: the list chips, the reduction badge, gun states, the map and its live banner.
     '--app-muted-color': '#909399',
-    '--app-price-color': '#f15a24',
     '--app-danger-color': '#f56c6c',
     '--app-danger-pale': '#fef0f0',
-    '--app-free-color': '#67c23a',
-    '--app-amber-color': '#ffb700',
     '--app-gun-ready': '#57c23a',
-    '--app-gun-charging': '#2979ff',
-    '--app-coupon-color': '#f26d5f',
-    '--app-coupon-yellow': '#ffeb3b',
     '--app-live-color': '#43ffb2',
     '--app-map-ground': '#eef1ec',
     '--app-banner-start': '#1f2a30',
