@@ -93,6 +93,11 @@ describe('the map with the location granted', () => {
     await page.waitForSelector('.map-card');
     expect(await page.textContent('.map-card')).toContain(open!.title);
     expect(await page.textContent('.map-card')).toContain('导航到这里');
+    // the card's "from" price is what a kWh costs now: the list price less the reduction
+    const listed = ((await env.sandbox.post('/charge/api/elecStation/list', {})).data as { records: { name: string; oriPrice: string; price: string }[] }).records;
+    const shown = listed.find((s) => s.name === open!.title)!;
+    const paid = Number(shown.oriPrice) - (Number(shown.price) > 0 ? Number(shown.price) : 0);
+    expect((await page.textContent('.map-card-price'))?.replace(/\s+/g, '')).toBe(`￥${paid.toFixed(4)}起`);
     const selected = page.locator(`.leaflet-marker-icon[title="${open!.title}"] img`);
     await expect.poll(() => selected.getAttribute('src')).toContain('map_marker_selected.svg');
     expect((await selected.boundingBox())?.width).toBeCloseTo(60, 0);
