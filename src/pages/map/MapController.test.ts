@@ -21,6 +21,15 @@ const ok = (data: unknown) => ({ json: { status: 200, msg: 'ok', data } });
 const path = (request: ReceivedRequest) => request.url.replace('/charge/api', '');
 const flush = () => new Promise((r) => setTimeout(r, 30));
 
+/** Taps a button of the explanation on top, as the dialog does: agreeing first waits for what it started. */
+async function press(agreed: boolean): Promise<void> {
+  const dialog = nav.stack.value.find((e) => e.kind === 'dialog');
+  if (!dialog) throw new Error('no dialog is showing');
+  if (agreed) await (dialog.props.whileAgreeing as (() => Promise<unknown>) | undefined)?.();
+  nav.remove(dialog.key, agreed);
+  await flush();
+}
+
 const stations = [
   { id: '1', name: '开着的', isOpen: '是', lat: '28.20', lon: '112.90', acFree: '1', dcFree: '2' },
   { id: '2', name: '关着的', isOpen: '否', lat: '28.21', lon: '112.91' },
@@ -56,9 +65,8 @@ describe('location', () => {
   it('explains first; agreeing and granting stores "true" and starts 5-second fixes with the keys and privacy given', async () => {
     await openMap();
     const dialog = nav.stack.value.find((e) => e.kind === 'dialog');
-    expect(dialog?.props).toEqual({ title: '温馨提示', text: '为了推荐您身边的电站，Voltavia需要或许您的定位权限。' });
-    nav.remove(dialog!.key, true);
-    await flush();
+    expect(dialog?.props).toMatchObject({ title: '温馨提示', text: '为了推荐您身边的电站，Voltavia需要或许您的定位权限。' });
+    await press(true);
     expect(SpUtil.getString('enableLocation')).toBe('true');
     expect(fakes.location.privacy).toEqual({ shown: true, agreed: true });
     expect(fakes.location.keys).toEqual({ android: '', ios: '' });
@@ -72,9 +80,7 @@ describe('location', () => {
   ] as const)('%s stores "false", and the next start does not ask again', async (_case, agree, system) => {
     await openMap();
     fakes.permissions.answers.location = system;
-    const dialog = nav.stack.value.find((e) => e.kind === 'dialog');
-    nav.remove(dialog!.key, agree);
-    await flush();
+    await press(agree);
     expect(SpUtil.getString('enableLocation')).toBe('false');
     expect(fakes.location.running).toBe(false);
     registry.put(new MapController());

@@ -113,15 +113,16 @@ export class MapController extends Controller implements TabScreen {
     return (await platform().permissions.request('location')) === 'granted';
   }
 
+  /** The explanation stays up over the system prompt and closes with its answer. */
   async showLocationDialog(): Promise<void> {
-    const agreed = await explanationDialog('温馨提示', '为了推荐您身边的电站，Voltavia需要或许您的定位权限。');
-    if (this.isClosed) return;
-    if (agreed && (await this.doRequestLocationPermission())) {
-      void SpUtil.setString('enableLocation', 'true');
+    let granted = false;
+    await explanationDialog('温馨提示', '为了推荐您身边的电站，Voltavia需要或许您的定位权限。', async () => {
+      granted = await this.doRequestLocationPermission();
+    });
+    void SpUtil.setString('enableLocation', granted ? 'true' : 'false');
+    if (granted && !this.isClosed) {
       this.registerLocation();
       this.startLocation();
-    } else {
-      void SpUtil.setString('enableLocation', 'false');
     }
   }
 

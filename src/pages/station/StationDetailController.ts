@@ -1,15 +1,13 @@
 import { computed, ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
-import { alert, explanationDialog } from '@/core/overlay';
 import { PagedList, pageForKey, type PageAnswer } from '@/core/paged-list';
 import { registry } from '@/core/registry';
 import { fetchPublicReviews, fetchReviewSummary, fetchStationInfo } from '@/net/endpoints/stations';
-import { platform } from '@/platform';
 import type { OrderEvaluateEntity } from '@/records/order-records';
 import { StationEntity, type StationPileListPileGuns } from '@/records/station-records';
+import { scanWithCameraPermission } from '@/services/CameraScan';
 import { FavouriteStations } from '@/services/FavouriteStations';
-import { SpUtil } from '@/storage/SpUtil';
 
 export const REVIEW_PAGE_SIZE = 5;
 /** The gun cards refresh this often while the terminals tab shows and the screen is on top. */
@@ -116,26 +114,8 @@ export class StationDetailController extends Controller<'/station'> {
   }
 
   /** The scan button: the home screen's camera flow, with its texts. */
-  async requestPermission(): Promise<void> {
-    if ((await platform().permissions.status('camera')) === 'granted') {
-      void SpUtil.setString('enableCamera', 'true');
-      this.openScanner();
-      return;
-    }
-    const answer = SpUtil.getString('enableCamera');
-    if (answer === undefined) {
-      const agreed = await explanationDialog('温馨提示', '为了您更方便的使用，需要打开相机权限才能使用拍照功能。');
-      if (agreed && (await platform().permissions.request('camera')) === 'granted') {
-        void SpUtil.setString('enableCamera', 'true');
-        this.openScanner();
-      } else {
-        void SpUtil.setString('enableCamera', 'false');
-      }
-    } else if (answer === 'false') await alert('相机权限不可用，无法使用该功能');
-  }
-
-  private openScanner(): void {
-    if (nav.currentRoute !== '/qr-scanner') void nav.toNamed('/qr-scanner');
+  requestPermission(): Promise<void> {
+    return scanWithCameraPermission();
   }
 }
 
