@@ -43,17 +43,21 @@ describe('the personal tab', () => {
     // Another device takes the odd fen out: a whole balance reads with one decimal (280 as 280.0).
     const whole = fen - (fen % 100);
     if (fen % 100 !== 0) await env.sandbox.post('/charge/api/wxPayOrder/refunds', { amountRefund: fen % 100 }, token);
+    // The session's requests; the other tabs load their own things meanwhile.
     const sent: string[] = [];
-    page.on('request', (r) => r.url().includes('/charge/api/') && sent.push(r.url().split('/charge/api')[1] ?? ''));
+    page.on('request', (r) => {
+      const path = r.url().split('/charge/api')[1] ?? '';
+      if (/^\/(fiCustomerWallet\/list|user\/getLoginInfo|order\/getTotalAmount)$/.test(path)) sent.push(path);
+    });
     await tab(page, '列表').tap();
     await tab(page, '我的').tap();
     await expect.poll(() => sent).toEqual(['/fiCustomerWallet/list', '/user/getLoginInfo']);
     await expect.poll(() => page.getByTestId('personal-balance').innerText()).toBe(`${whole / 100}.0`);
     // A tap on the tab already shown refreshes it too, once.
+    const answered = page.waitForResponse((r) => r.url().endsWith('/user/getLoginInfo'));
     await tab(page, '我的').tap();
-    await expect.poll(() => sent).toHaveLength(4);
-    await page.waitForLoadState('networkidle');
-    expect(sent.slice(2)).toEqual(['/fiCustomerWallet/list', '/user/getLoginInfo']);
+    await answered;
+    expect(sent).toEqual(['/fiCustomerWallet/list', '/user/getLoginInfo', '/fiCustomerWallet/list', '/user/getLoginInfo']);
 
     await mine(page).getByText('我的余额').tap();
     await screen(page, '/personal/wallet').waitFor();
