@@ -19,6 +19,16 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
+    // charging screens
+    '--app-price-color': '#f15a24',
+    '--app-charge-glow': '#43ffb2',
+    '--app-charge-gauge-inner': '#1e3a34',
+    '--app-charge-gauge-outer': '#2f7d4f',
+    '--app-charge-stop': '#ffb700',
+    '--app-charge-screen-bottom': '#263238',
+    // the 9-box device number field
+    '--app-pin-text': '#333333',
+    '--app-pin-border': '#dddddd',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;

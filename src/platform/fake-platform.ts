@@ -1,5 +1,7 @@
 import type { Platform } from '.';
 import { FakeAppLifecycle } from './app-lifecycle';
+import { FakeAttention } from './attention';
+import { FakeBarcodeScanner } from './barcode-scanner';
 import { FakeConnectivity } from './connectivity';
 import { FakeLocation } from './location';
 import { FakePermissions } from './permissions';
@@ -16,6 +18,14 @@ export function createFakePlatform() {
     connectivity: new FakeConnectivity(),
     wechat: new FakeWeChatBridge(),
     createWeChatBridge: () => facilities.wechat,
+    /** The scanners made, newest last. */
+    scanners: [] as FakeBarcodeScanner[],
+    createBarcodeScanner: () => {
+      const scanner = new FakeBarcodeScanner();
+      facilities.scanners.push(scanner);
+      return scanner;
+    },
+    attention: new FakeAttention(),
   };
   return facilities satisfies Platform;
 }

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { WebAppLifecycle, NativeAppLifecycle, type AppLifecycle } from './app-lifecycle';
+import { WebAttention, NativeAttention, type Attention } from './attention';
+import { WebBarcodeScanner, type CreateBarcodeScanner } from './barcode-scanner';
+import { NativeBarcodeScanner } from './barcode-scanner-native';
 import { WebConnectivity, NativeConnectivity, type Connectivity } from './connectivity';
 import { WebLocation, NativeLocation, type LocationService } from './location';
 import { WebPermissions, NativePermissions, type Permissions } from './permissions';
@@ -17,6 +20,9 @@ export interface Platform {
   readonly connectivity: Connectivity;
   /** Makes the one WeChat bridge of the run (`WeChat.init`). */
   readonly createWeChatBridge: () => WeChatBridge;
+  /** A fresh camera scanner for each scanner screen. */
+  readonly createBarcodeScanner: CreateBarcodeScanner;
+  readonly attention: Attention;
 }
 
 export function createPlatform(native = Capacitor.isNativePlatform()): Platform {
@@ -28,6 +34,8 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
         app: new NativeAppLifecycle(),
         connectivity: new NativeConnectivity(),
         createWeChatBridge: () => new NativeWeChatBridge(),
+        createBarcodeScanner: () => new NativeBarcodeScanner(),
+        attention: new NativeAttention(),
       }
     : {
         settings: new WebSettingsBackend(),
@@ -37,6 +45,8 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
         connectivity: new WebConnectivity(),
         // No WeChat app in a browser: the sandbox plays its part.
         createWeChatBridge: () => new SandboxWeChatBridge(),
+        createBarcodeScanner: () => new WebBarcodeScanner(),
+        attention: new WebAttention(),
       };
 }
 
