@@ -1,7 +1,3 @@
-import { App } from '@capacitor/app';
-import { Haptics } from '@capacitor/haptics';
-import { LocalNotifications } from '@capacitor/local-notifications';
-
 /** Getting the driver's attention: a vibration, and a notice while the app is in the background. */
 export interface Attention {
   /** Asks for leave to show notices, once; an answer already given is kept. */
@@ -12,7 +8,8 @@ export interface Attention {
   noticeInBackground(title: string, body: string): Promise<void>;
 }
 
-const VIBRATION_MS = 400;
+/** One vibration, in milliseconds. */
+export const VIBRATION_MS = 400;
 
 /** `navigator.vibrate` and the Notification API. */
 export class WebAttention implements Attention {
@@ -30,26 +27,6 @@ export class WebAttention implements Attention {
     if (document.visibilityState !== 'hidden') return;
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     new Notification(title, { body });
-  }
-}
-
-/** The haptics and local-notification plugins. */
-export class NativeAttention implements Attention {
-  private nextId = 1;
-
-  async requestNoticePermission(): Promise<void> {
-    const { display } = await LocalNotifications.checkPermissions();
-    if (display === 'prompt' || display === 'prompt-with-rationale') await LocalNotifications.requestPermissions();
-  }
-
-  async vibrate(): Promise<void> {
-    await Haptics.vibrate({ duration: VIBRATION_MS });
-  }
-
-  async noticeInBackground(title: string, body: string): Promise<void> {
-    if ((await App.getState()).isActive) return;
-    if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
-    await LocalNotifications.schedule({ notifications: [{ id: this.nextId++, title, body }] });
   }
 }
 

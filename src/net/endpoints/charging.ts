@@ -1,15 +1,28 @@
-import { Api } from '@/net/api';
-import { ChargeReadyInfoData } from '@/records/order-records';
+import { Json, jsonConvert, type JsonMap } from '@/records/JsonConvert';
 import { CustomerWalletEntity } from '@/records/account-records';
-import { Json, jsonConvert } from '@/records/JsonConvert';
+import { ChargeReadyInfoData, OrderEntity } from '@/records/order-records';
+import { Api } from '../api';
 import { get, listOf, optionalRecordOf, post } from './request';
+
+/** The signed-in user's current order, or undefined when there is none. */
+export function fetchCurrentOrder(): Promise<OrderEntity | undefined> {
+  return post(Api.userChargingOrder).then(optionalRecordOf(OrderEntity));
+}
+
+/** The live figures of one gun, as the backend sends them (texts holding numbers), or undefined. */
+export function fetchChargeStatus(gunId: string): Promise<JsonMap | undefined> {
+  return post(Api.chargeStatus, { gunId }).then((envelope) => (Json.Map.has(envelope.data) ? envelope.data : undefined));
+}
+
+/** A member of an object `data` as text, or undefined when `data` or the member is absent. */
+function memberText(data: unknown, key: string): string | undefined {
+  const value = Json.Map.has(data) ? data[key] : undefined;
+  return value === undefined || value === null ? undefined : String(value);
+}
 
 /** The id (as text) of the usable pile with this code, or undefined when there is none. */
 export function findPileByCode(pileCode: string): Promise<string | undefined> {
-  return post(Api.pileByCode, { channel: 'RCD', pileCode }).then(({ data }) => {
-    const id = typeof data === 'object' && data !== null ? (data as { id?: unknown }).id : undefined;
-    return id === undefined || id === null ? undefined : String(id);
-  });
+  return post(Api.pileByCode, { channel: 'RCD', pileCode }).then(({ data }) => memberText(data, 'id'));
 }
 
 export function fetchReadyInfo(pileId: string, gunNumCode: string): Promise<ChargeReadyInfoData | undefined> {
@@ -25,10 +38,7 @@ export function fetchStationWallets(stationId: string | undefined): Promise<Cust
 
 /** The text form of the amount held for a wallet (yuan), or undefined without an answer. */
 export function fetchOrderEstimate(walletId: string | undefined, paymentAmountType: string | undefined): Promise<string | undefined> {
-  return post(Api.orderEstimate, { walletId, paymentAmountType }).then(({ data }) => {
-    const amount = typeof data === 'object' && data !== null ? (data as { amount?: unknown }).amount : undefined;
-    return amount === undefined || amount === null ? undefined : String(amount);
-  });
+  return post(Api.orderEstimate, { walletId, paymentAmountType }).then(({ data }) => memberText(data, 'amount'));
 }
 
 /** The start body; its keys travel in this order. */
@@ -54,13 +64,12 @@ export interface StartChargeAnswer {
 /** Undefined when the answer carries no `data`. */
 export function startCharge(body: StartChargeBody): Promise<StartChargeAnswer | undefined> {
   return post(Api.startCharge, { ...body }).then(({ data }) => {
-    if (typeof data !== 'object' || data === null) return undefined;
-    const { available, msg, orderMain } = data as { available?: unknown; msg?: unknown; orderMain?: { id?: unknown } | null };
-    const id = orderMain?.id;
+    if (!Json.Map.has(data)) return undefined;
+    const available = data.available;
     return {
       available: available === undefined || available === null ? undefined : jsonConvert.convert(available, Json.bool),
-      msg: typeof msg === 'string' ? msg : undefined,
-      orderId: id === undefined || id === null ? undefined : String(id),
+      msg: memberText(data, 'msg'),
+      orderId: memberText(data.orderMain, 'id'),
     };
   });
 }

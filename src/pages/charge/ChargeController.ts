@@ -37,7 +37,7 @@ export class ChargeController extends Controller<'/charge'> {
   private sawSession = false;
 
   protected override onInit(): void {
-    const orderId = (this.args as { orderId?: unknown } | undefined)?.orderId;
+    const orderId: unknown = this.args?.orderId;
     if (typeof orderId !== 'string' || orderId === '') return;
     void this.fetchOrderDetail(orderId);
     this.setInterval(() => {

@@ -8,7 +8,7 @@ import { CustomerWalletEntity } from '@/records/account-records';
 import { ChargeReadyInfoData } from '@/records/order-records';
 import { StationEntity } from '@/records/station-records';
 import { debugLog } from '@/utils/log';
-import { yuanTextToFen } from '@/utils/money';
+import { yuanToFen } from '@/utils/money';
 
 const UNAVAILABLE = '该电桩不可用，请选择其他电桩';
 
@@ -24,7 +24,7 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
   readonly wallets = shallowRef<CustomerWalletEntity[]>([]);
 
   protected override onReady(): void {
-    const args = this.args as Record<string, unknown> | undefined;
+    const args: Readonly<Record<string, unknown>> | undefined = this.args;
     if (!args) return;
     debugLog('ChargePrepare', args);
     const { pileId, gunNumCode } = args;
@@ -66,7 +66,7 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
     if (!wallet) return;
     const amount = await fetchOrderEstimate(wallet.walletId, wallet.paymentAmountType).catch(() => undefined);
     if (amount === undefined || this.isClosed) return;
-    const fen = yuanTextToFen(amount);
+    const fen = yuanToFen(amount);
     if (fen !== undefined) this.estimateFen.value = fen;
   }
 

@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { Controller } from '@/core/controller';
-import { nav } from '@/core/navigator';
+import { lazyBinding, nav } from '@/core/navigator';
 import { alert } from '@/core/overlay';
 import { findPileByCode } from '@/net/endpoints/charging';
 import { debugLog } from '@/utils/log';
@@ -11,7 +11,7 @@ const VENDOR_GUN = '01';
 const UNAVAILABLE = '该电桩不可用，请选择其他电桩';
 
 /** Turns a scanned code, or a typed device number, into the gun to prepare. */
-export class QRScannerController extends Controller {
+export class QRScannerController extends Controller<'/qr-scanner'> {
   /**
    * Set once a lookup is under way or the scanner has handed over: the camera keeps reporting
    * the code it sees, and one code must open one preparation screen.
@@ -70,3 +70,5 @@ export class QRScannerController extends Controller {
     void nav.offNamed('/charge/prepare', { pileId, gunNumCode });
   }
 }
+
+export const QRScannerBinding = lazyBinding(QRScannerController);

@@ -1,6 +1,6 @@
 import { BarcodeScanner as MlKit, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { DETECTION_INTERVAL_MS, type BarcodeScanner } from './barcode-scanner';
+import { DETECTION_INTERVAL_MS, type BarcodeScanner } from '../barcode-scanner';
 
 /** Set on the document while the camera preview runs behind the (then transparent) web view. */
 export const NATIVE_PREVIEW_CLASS = 'native-scanner-active';
