@@ -139,6 +139,18 @@ describe('Navigator', () => {
     expect(registry.isRegistered(LoginController)).toBe(true);
   });
 
+  it('a replacement redirected to login keeps the page it would have replaced', () => {
+    signedIn = false;
+    const nav = navigator();
+    void nav.toNamed('/home');
+    void nav.toNamed('/counter');
+    void nav.offNamed('/detail', { orderId: '7' });
+    expect(nav.stack.value.map((e) => e.name)).toEqual(['/home', '/counter', '/login']);
+    void nav.offAllNamed('/detail', { orderId: '7' });
+    expect(nav.stack.value.map((e) => e.name)).toEqual(['/home', '/counter', '/login', '/login']);
+    expect(closed).toEqual([]);
+  });
+
   it('puts dialogs on the stack: system back closes the topmost thing, a modal one stays', async () => {
     const nav = navigator();
     const exits: string[] = [];

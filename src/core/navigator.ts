@@ -187,18 +187,21 @@ export class Navigator<Routes extends object = RouteArgsMap> {
   private open(asked: string, askedArgs: RouteArgs, beforePush: () => void): Promise<unknown> {
     let route = this.route(asked);
     let args = askedArgs;
+    let makeRoom = beforePush;
     for (const guard of route.guards ?? []) {
       const redirect = guard.redirect(asked);
       if (redirect !== undefined) {
         route = this.route(redirect);
         args = {};
+        // The asked route is not opened, so nothing makes room for it: the redirect goes on top.
+        makeRoom = () => {};
         break;
       }
     }
     const opened = route;
     return new Promise((settle) => {
       const push = (page: LoadedPage) => {
-        beforePush();
+        makeRoom();
         const entry = this.newEntry({ name: opened.name, args, kind: 'page', component: page.component, props: {}, closeOnBack: true, settle });
         if (page.binding) registry.ownedBy(entry.key, () => page.binding?.dependencies(entry));
         this.publish(entry);
