@@ -41,7 +41,13 @@ beforeEach(async () => {
     '/order/getOrderEstimate': ok({ amount: 35.6 }),
     '/charge/startCharge': ok({ available: true, msg: '启动成功', orderMain: { id: '77' } }),
   };
-  nav.setRoutes(['/home', '/qr-scanner', '/charge', '/station'].map((name) => ({ name, page })).concat([{ name: '/charge/prepare', page, binding: ChargePrepareBinding }]) as never);
+  nav.setRoutes([
+    { name: '/home', page },
+    { name: '/qr-scanner', page },
+    { name: '/charge', page },
+    { name: '/station', page },
+    { name: '/charge/prepare', page, binding: ChargePrepareBinding },
+  ]);
 });
 
 const pathOf = (request: ReceivedRequest) => request.url.replace('/charge/api', '').split('?')[0] ?? '';
@@ -57,7 +63,7 @@ const GUN_02 = { pileId: '5', gunNumCode: '02' };
 async function openPrepare(args: Record<string, unknown> | undefined): Promise<ChargePrepareController> {
   void nav.offAllNamed('/home');
   void nav.toNamed('/station');
-  void (args ? nav.toNamed('/charge/prepare', args as never) : nav.toNamed('/charge/prepare' as never));
+  void nav.toNamed('/charge/prepare', (args ?? {}) as { pileId?: string; gunNumCode?: string });
   return registry.find(ChargePrepareController, nav.top?.key);
 }
 
