@@ -100,6 +100,13 @@ describe('a charging session from the camera', () => {
     expect(figures[3]).toMatch(/^\d+\.\dA$/);
     expect(figures[4]).toMatch(/^00:00:\d\d$/);
     expect(await page.locator('.ripple-canvas').count()).toBe(1);
+    const ripplePainted = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas.ripple-canvas');
+        const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        return pixels.some((value, i) => i % 4 === 3 && value > 0);
+      });
+    await expect.poll(ripplePainted).toBe(true);
     await screenshot(page, 'charging-5-charging');
 
     await page.getByRole('button', { name: '停止充电' }).tap();
