@@ -89,6 +89,7 @@ describe('the preparation chain', () => {
     await new Promise((r) => setTimeout(r, 60));
     expect(server.requests).toEqual([]);
     expect(prepare.station.value.name).toBeUndefined();
+    expect(prepare.readyState.value).toBe('failed');
   });
 
   it('for an unusable pile says so and goes back to the scanner in place of itself', async () => {
@@ -102,10 +103,22 @@ describe('the preparation chain', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('a refused ready request leaves a retry, which loads the pile', async () => {
+    answers['/charge/readyCharge'] = { json: { status: 500, msg: '服务器繁忙，请稍后重试', data: null } };
+    const prepare = await openPrepare(GUN_02);
+    await until(() => prepare.readyState.value === 'failed');
+    answers['/charge/readyCharge'] = ok(READY);
+    prepare.reload();
+    expect(prepare.readyState.value).toBe('loading');
+    await until(() => prepare.estimateFen.value !== 0);
+    expect(prepare.readyState.value).toBe('loaded');
+    expect(prepare.station.value.name).toBe('湘江世纪城充电站');
+  });
+
   it('stops without a station, and without wallets holds 0 and starts nothing', async () => {
     answers['/charge/readyCharge'] = ok({ ...READY, elecStation: null });
     let prepare = await openPrepare(GUN_02);
-    await new Promise((r) => setTimeout(r, 60));
+    await until(() => prepare.readyState.value === 'failed');
     expect(sent()).toHaveLength(1);
 
     server.requests.length = 0;

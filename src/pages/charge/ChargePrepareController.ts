@@ -22,16 +22,25 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
   readonly station = shallowRef(new StationEntity());
   readyInfo = new ChargeReadyInfoData();
   readonly wallets = shallowRef<CustomerWalletEntity[]>([]);
+  /** Whether the pile's information is on its way, in, or could not be had (the screen offers a retry). */
+  readonly readyState = ref<'loading' | 'loaded' | 'failed'>('loading');
 
   protected override onReady(): void {
     const args: Readonly<Record<string, unknown>> | undefined = this.args;
-    if (!args) return;
-    debugLog('ChargePrepare', args);
-    const { pileId, gunNumCode } = args;
-    if (typeof pileId !== 'string' || typeof gunNumCode !== 'string') return;
+    if (args) debugLog('ChargePrepare', args);
+    const { pileId, gunNumCode } = args ?? {};
+    if (typeof pileId !== 'string' || typeof gunNumCode !== 'string') {
+      this.readyState.value = 'failed';
+      return;
+    }
     this.pileId = pileId;
     this.gunNumCode = gunNumCode;
     void this.fetchReadyInfo(pileId, gunNumCode);
+  }
+
+  /** The retry of a failed load. */
+  reload(): void {
+    if (this.pileId !== '') void this.fetchReadyInfo(this.pileId, this.gunNumCode);
   }
 
   /** The selected wallet, when there is one. */
@@ -40,16 +49,25 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
   }
 
   async fetchReadyInfo(pileId: string, gunNumCode: string): Promise<void> {
+    this.readyState.value = 'loading';
     const info = await fetchReadyInfo(pileId, gunNumCode).catch(() => undefined);
-    if (!info || this.isClosed) return;
+    if (this.isClosed) return;
+    if (!info) {
+      this.readyState.value = 'failed';
+      return;
+    }
     this.readyInfo = info;
     if (info.available !== true) {
       await alert(UNAVAILABLE);
       if (!this.isClosed) void nav.offNamed('/qr-scanner');
       return;
     }
-    if (!info.elecStation) return;
+    if (!info.elecStation) {
+      this.readyState.value = 'failed';
+      return;
+    }
     this.station.value = info.elecStation;
+    this.readyState.value = 'loaded';
     await this.getCustomerWallets();
   }
 
