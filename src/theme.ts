@@ -44,9 +44,7 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-charge-gauge-outer': '#2f7d4f',
     '--app-charge-stop': '#ffb700',
     '--app-charge-screen-bottom': '#263238',
-    // the 9-box device number field
-    '--app-pin-text': '#333333',
-    '--app-pin-border': '#dddddd',
+    '--app-camera-background': '#000',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;
