@@ -1,15 +1,17 @@
 // One whole charging session from a QR code read off a (fake) camera, against the sandbox.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openHome, routeStack, screenshot, signIn, useSandboxBrowser } from './harness';
 import { writeQrVideo } from './qr-camera';
 
 // The code on gun 01 of pile 7302001 (湘江世纪城充电站) in the vendor's landing-address form.
-const video = join(mkdtempSync(join(tmpdir(), 'voltavia-camera-')), 'pile-7302001.y4m');
+const videoDir = mkdtempSync(join(tmpdir(), 'voltavia-camera-'));
+const video = join(videoDir, 'pile-7302001.y4m');
 writeQrVideo(video, 'http://qr.voltavia.cn/MPAGE/index.html?pNum=730200101');
+afterAll(() => rmSync(videoDir, { recursive: true, force: true }));
 
 const env = useSandboxBrowser({
   // Three simulated seconds a second: preparing and settling take about 7 seconds each.
