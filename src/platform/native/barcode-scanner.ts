@@ -12,6 +12,10 @@ export class NativeBarcodeScanner implements BarcodeScanner {
 
   async start(_element: HTMLElement, onCodes: (codes: readonly string[]) => void): Promise<void> {
     await this.stop();
+    // The plugin's camera is the system's, whatever the web view was allowed.
+    if ((await MlKit.checkPermissions()).camera !== 'granted' && (await MlKit.requestPermissions()).camera !== 'granted') {
+      throw new Error('The camera permission was refused');
+    }
     this.listener = await MlKit.addListener('barcodesScanned', ({ barcodes }) => {
       const now = Date.now();
       if (now - this.lastReport < DETECTION_INTERVAL_MS) return;
