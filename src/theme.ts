@@ -1,4 +1,4 @@
-import { brandColor, createMaterialColor, cssColor, type Swatch } from '@/utils/color';
+import { brandColor, createMaterialColor, cssColor, stateColors, type Swatch } from '@/utils/color';
 
 export const swatch: Swatch = createMaterialColor(brandColor);
 
@@ -37,12 +37,20 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
-    // charging screens
-    '--app-price-color': '#f15a24',
+    // Order states, amounts and coupons.
+    '--app-dotted-divider-color': '#ccc',
+    '--app-orange-color': cssColor(stateColors.orange),
+    '--app-blue-color': cssColor(stateColors.blue),
+    '--app-green-color': cssColor(stateColors.green),
+    '--app-price-color': cssColor(stateColors.red),
+    '--app-amber-color': cssColor(stateColors.amber),
+    '--app-amber-soft-color': '#fff8e6',
+    '--app-coupon-color': '#f26d5f',
+    '--app-coupon-amount-color': '#ffeb3b',
+    // Charging screens.
     '--app-charge-glow': '#43ffb2',
     '--app-charge-gauge-inner': '#1e3a34',
     '--app-charge-gauge-outer': '#2f7d4f',
-    '--app-charge-stop': '#ffb700',
     '--app-charge-screen-bottom': '#263238',
     '--app-camera-background': '#000',
   };
