@@ -125,6 +125,8 @@ describe('a charging session from the camera', () => {
     await page.getByRole('button', { name: '去结算' }).tap();
     await page.waitForSelector('[data-route="/charge"]', { state: 'detached' });
     expect(await routeStack(page)).toEqual(['/home', '/order/detail']);
+    await page.locator('[data-route="/order/detail"]').getByText('湘江世纪城充电站').first().waitFor();
+    await screenshot(page, 'charging-8-settlement');
     await context.close();
   });
 });
