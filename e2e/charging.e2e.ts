@@ -28,12 +28,26 @@ const recordVibrations = () => {
   Object.defineProperty(Navigator.prototype, 'vibrate', { configurable: true, value: (pattern: unknown) => calls.push(pattern) > 0 });
 };
 
+/** A camera with a torch: the fake one has none, so its track claims one and records the switching. */
+const fakeTorch = () => {
+  const switched: unknown[] = [];
+  (window as unknown as { torchSwitches: unknown[] }).torchSwitches = switched;
+  const capabilities = MediaStreamTrack.prototype.getCapabilities;
+  MediaStreamTrack.prototype.getCapabilities = function () {
+    return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+  };
+  MediaStreamTrack.prototype.applyConstraints = async function (constraints) {
+    switched.push(constraints);
+  };
+};
+
 describe('a charging session from the camera', () => {
   it('scans a pile, prepares, starts, watches it live, stops it and goes to settlement', { timeout: 150_000 }, async () => {
     const { context, page } = await openHome(env.browser, env.sandbox);
     await context.grantPermissions(['camera']);
     await signIn(context, env.sandbox);
     await context.addInitScript(recordVibrations);
+    await context.addInitScript(fakeTorch);
     await page.reload();
     await page.waitForSelector('[data-route="/home"]');
 
@@ -58,6 +72,9 @@ describe('a charging session from the camera', () => {
       return video !== null && video.videoWidth === 1280 && !video.paused;
     });
     await expect.poll(() => lookups.length, { timeout: 10_000 }).toBe(1);
+    await page.getByRole('button', { name: '打开手电筒' }).tap();
+    await page.getByRole('button', { name: '关闭手电筒' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { torchSwitches: unknown[] }).torchSwitches)).toEqual([{ advanced: [{ torch: true }] }]);
     await screenshot(page, 'charging-1-scanner-camera');
     // Let a few more detections arrive (one every 250 ms) while the lookup is pending.
     await page.waitForTimeout(1200);
