@@ -9,11 +9,9 @@ describe('the pile codes page', () => {
   afterAll(() => sandbox.close());
 
   it('lists every gun with its vendor QR code and its 9-digit device number, which the lookup knows', async () => {
-    const address = sandbox.app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const response = await fetch(`http://127.0.0.1:${port}/sandbox/codes.html`);
-    expect(response.headers.get('content-type')).toContain('text/html');
-    const html = await response.text();
+    const response = await sandbox.app.inject({ method: 'GET', url: '/sandbox/codes.html' });
+    expect(response.headers['content-type']).toContain('text/html');
+    const html = response.body;
     const numbers = [...html.matchAll(/<b>(\d{9})<\/b>/g)].map((m) => m[1] as string);
     expect(numbers.length).toBeGreaterThan(30);
     expect(html.match(/<svg/g)?.length).toBe(numbers.length);
