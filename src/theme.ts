@@ -47,8 +47,16 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-amber-soft-color': '#fff8e6',
     '--app-coupon-color': '#f26d5f',
     '--app-coupon-amount-color': '#ffeb3b',
+    // Stations: the list chips, the reduction badge, gun states, the map and its live banner.
+    '--app-muted-color': '#909399',
+    '--app-danger-color': '#f56c6c',
+    '--app-danger-pale': '#fef0f0',
+    '--app-gun-ready': '#57c23a',
+    '--app-live-color': '#43ffb2',
+    '--app-map-ground': '#eef1ec',
+    '--app-banner-start': '#1f2a30',
+    '--app-banner-end': '#0f6b66',
     // Charging screens.
-    '--app-charge-glow': '#43ffb2',
     '--app-charge-gauge-inner': '#1e3a34',
     '--app-charge-gauge-outer': '#2f7d4f',
     '--app-charge-screen-bottom': '#263238',

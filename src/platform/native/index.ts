@@ -3,7 +3,9 @@ import { NativeAppLifecycle } from './app-lifecycle';
 import { NativeAttention } from './attention';
 import { NativeBarcodeScanner } from './barcode-scanner';
 import { NativeConnectivity } from './connectivity';
+import { loadLeafletMapView } from '../map-view';
 import { NativeLocation } from './location';
+import { NativeMapApps } from './map-apps';
 import { NativePermissions } from './permissions';
 import { NativeSettingsBackend } from './settings';
 import { NativeWeChatBridge } from './wechat';
@@ -14,6 +16,8 @@ export function createNativePlatform(): Platform {
     settings: new NativeSettingsBackend(new Set(['accessToken'])),
     permissions: new NativePermissions(),
     location: new NativeLocation(),
+    loadMapView: loadLeafletMapView,
+    mapApps: new NativeMapApps(),
     app: new NativeAppLifecycle(),
     connectivity: new NativeConnectivity(),
     createWeChatBridge: () => new NativeWeChatBridge(),
