@@ -7,7 +7,8 @@ import { openHome, routeStack, screenshot, signIn, useSandboxBrowser, type Sandb
 // Four simulated seconds a second: preparing and settling take 5 seconds each.
 const env = useSandboxBrowser({ sandbox: { clockSpeed: 4 } });
 
-const title = (page: Page) => page.locator('.charge-screen-bar .van-nav-bar__title');
+const monitor = (page: Page) => page.locator('[data-route="/charge"]');
+const title = (page: Page) => monitor(page).locator('.charge-screen-bar .van-nav-bar__title');
 
 async function openScanner(page: Page): Promise<void> {
   await page.getByLabel('扫码充电').tap();
@@ -60,11 +61,11 @@ describe('the device number', () => {
     await prepare.getByRole('button', { name: '开始充电' }).tap();
     await page.waitForSelector('[data-route="/charge"]');
     await expect.poll(() => title(page).innerText(), { timeout: 30_000 }).toBe('充电中');
-    await page.getByText('充电度数(度)').waitFor();
-    await page.getByRole('button', { name: '停止充电' }).tap();
+    await monitor(page).getByText('充电度数(度)').waitFor();
+    await monitor(page).getByRole('button', { name: '停止充电' }).tap();
     // Settling (shown by the camera journey) may pass between two polls at this clock speed.
     await expect.poll(() => title(page).innerText(), { timeout: 30_000 }).toBe('充电结束');
-    await page.getByRole('button', { name: '去结算' }).tap();
+    await monitor(page).getByRole('button', { name: '去结算' }).tap();
     await page.waitForSelector('[data-route="/charge"]', { state: 'detached' });
     expect(await routeStack(page)).toEqual(['/home', '/order/detail']);
     await context.close();
@@ -159,7 +160,7 @@ describe('leaving the monitor', () => {
     page.on('request', (request) => {
       if (/\/(order\/getOrderDetail|charge\/getChargeStatus)$/.test(request.url())) polls.push(request.url());
     });
-    await page.locator('.charge-screen-bar .van-nav-bar__left').tap();
+    await monitor(page).locator('.charge-screen-bar .van-nav-bar__left').tap();
     await page.waitForSelector('[data-route="/charge"]', { state: 'detached' });
     // The measurement itself: two poll periods of silence.
     await page.waitForTimeout(10_000);

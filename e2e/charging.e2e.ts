@@ -19,7 +19,8 @@ const env = useSandboxBrowser({
   browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
 });
 
-const title = (page: Page) => page.locator('.charge-screen-bar .van-nav-bar__title');
+const monitor = (page: Page) => page.locator('[data-route="/charge"]');
+const title = (page: Page) => monitor(page).locator('.charge-screen-bar .van-nav-bar__title');
 
 /** Vibrations the page asked for, recorded in place of the (absent) vibration motor. */
 const recordVibrations = () => {
@@ -93,6 +94,10 @@ describe('a charging session from the camera', () => {
     expect(await prepare.locator('.prepare-wallet.van-radio--disabled').count()).toBe(1);
     expect(await routeStack(page)).toEqual(['/home', '/charge/prepare']);
     await screenshot(page, 'charging-2-prepare');
+    await prepare.getByRole('button', { name: '领劵' }).tap();
+    await page.getByText('优惠券领取').waitFor();
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await page.getByText('优惠券领取').waitFor({ state: 'detached' });
 
     let startRelease = () => {};
     const startHeld = new Promise<void>((resolve) => (startRelease = resolve));
@@ -108,38 +113,38 @@ describe('a charging session from the camera', () => {
     await page.waitForSelector('[data-route="/charge"]');
     expect(await routeStack(page)).toEqual(['/home', '/charge']);
     await expect.poll(() => title(page).innerText()).toBe('准备中');
-    await page.locator('.charge-gauge').getByText('准备中').waitFor();
+    await monitor(page).locator('.charge-gauge').getByText('准备中').waitFor();
     await screenshot(page, 'charging-4-preparing');
 
     await expect.poll(() => title(page).innerText(), { timeout: 30_000 }).toBe('充电中');
-    await page.getByText('当前SCO').waitFor();
-    expect(await page.locator('.charge-figure span').allInnerTexts()).toEqual(['充电度数(度)', '充电金额(元)', '工作电压', '工作电流', '充电时间']);
-    const figures = await page.locator('.charge-figure b').allInnerTexts();
+    await monitor(page).getByText('当前SCO').waitFor();
+    expect(await monitor(page).locator('.charge-figure span').allInnerTexts()).toEqual(['充电度数(度)', '充电金额(元)', '工作电压', '工作电流', '充电时间']);
+    const figures = await monitor(page).locator('.charge-figure b').allInnerTexts();
     expect(figures[2]).toMatch(/^\d+\.\dV$/);
     expect(figures[3]).toMatch(/^\d+\.\dA$/);
     expect(figures[4]).toMatch(/^00:00:\d\d$/);
-    expect(await page.locator('.ripple-canvas').count()).toBe(1);
+    expect(await monitor(page).locator('.ripple-canvas').count()).toBe(1);
     const ripplePainted = () =>
       page.evaluate(() => {
-        const canvas = document.querySelector<HTMLCanvasElement>('canvas.ripple-canvas');
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-route="/charge"] canvas.ripple-canvas');
         const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
         return pixels.some((value, i) => i % 4 === 3 && value > 0);
       });
     await expect.poll(ripplePainted).toBe(true);
     await screenshot(page, 'charging-5-charging');
 
-    await page.getByRole('button', { name: '停止充电' }).tap();
+    await monitor(page).getByRole('button', { name: '停止充电' }).tap();
     await expect.poll(() => title(page).innerText(), { timeout: 15_000 }).toBe('结算中');
-    await page.locator('.charge-gauge').getByText('等待结算').waitFor();
-    expect(await page.getByRole('button', { name: '停止充电' }).count()).toBe(0);
+    await monitor(page).locator('.charge-gauge').getByText('等待结算').waitFor();
+    expect(await monitor(page).getByRole('button', { name: '停止充电' }).count()).toBe(0);
     await screenshot(page, 'charging-6-settling');
 
     await expect.poll(() => title(page).innerText(), { timeout: 30_000 }).toBe('充电结束');
-    await page.locator('.charge-gauge').getByText('充电结束').waitFor();
+    await monitor(page).locator('.charge-gauge').getByText('充电结束').waitFor();
     expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual([400]);
     await screenshot(page, 'charging-7-ended');
 
-    await page.getByRole('button', { name: '去结算' }).tap();
+    await monitor(page).getByRole('button', { name: '去结算' }).tap();
     await page.waitForSelector('[data-route="/charge"]', { state: 'detached' });
     expect(await routeStack(page)).toEqual(['/home', '/order/detail']);
     await page.locator('[data-route="/order/detail"]').getByText('湘江世纪城充电站').first().waitFor();

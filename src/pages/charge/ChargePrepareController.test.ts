@@ -131,6 +131,18 @@ describe('the preparation chain', () => {
     expect(sent().some((line) => line.includes('startCharge'))).toBe(false);
   });
 
+  it('"领劵" opens the station\'s coupons once the station is known, and nothing before', async () => {
+    answers['/charge/readyCharge'] = { ...ok(READY), delayMs: 50 };
+    const prepare = await openPrepare(GUN_02);
+    prepare.showCouponDialog();
+    expect(routes()).toEqual(['/home', '/station', '/charge/prepare']);
+    await until(() => prepare.readyState.value === 'loaded');
+    prepare.showCouponDialog();
+    expect(routes()).toEqual(['/home', '/station', '/charge/prepare', 'dialog']);
+    expect(nav.top?.props).toEqual({ stationId: '2' });
+    await until(() => sent().length >= 3);
+  });
+
   it('a new wallet asks a new estimate; a disabled or the same one changes nothing', async () => {
     answers['/fiCustomerWallet/wallets'] = ok([WALLETS[0], WALLETS[1], { ...WALLETS[0], walletId: '3', walletName: '家庭钱包' }]);
     const prepare = await openPrepare(GUN_02);

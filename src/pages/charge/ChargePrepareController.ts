@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import CouponGetDialog from '@/components/CouponGetDialog.vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
 import { alert, dismissLoading, showLoading } from '@/core/overlay';
@@ -36,6 +37,12 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
     this.pileId = pileId;
     this.gunNumCode = gunNumCode;
     void this.fetchReadyInfo(pileId, gunNumCode);
+  }
+
+  /** "领劵": the station's coupons to claim; nothing before the station is known. */
+  showCouponDialog(): void {
+    const stationId = this.station.value.id;
+    if (stationId !== undefined) void nav.dialog(CouponGetDialog, { stationId });
   }
 
   /** The retry of a failed load. */
