@@ -102,6 +102,13 @@ describe('a scanned code', () => {
     expect(routes()).toEqual(['/home', '/qr-scanner']);
   });
 
+  it('a code seen while the device-number dialog is open closes it and still replaces the scanner', async () => {
+    void nav.dialog(page);
+    scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
+    await until(() => nav.currentRoute === '/charge/prepare');
+    expect(routes()).toEqual(['/home', '/charge/prepare']);
+  });
+
   it('signed out, opens the login over the scanner; codes wait until the scanner shows again', async () => {
     AuthService.to.isLoggedIn.value = false;
     scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);

@@ -67,6 +67,8 @@ export class QRScannerController extends Controller<'/qr-scanner'> {
 
   private openPrepare(pileId: string, gunNumCode: string): void {
     this.handingOver = true;
+    // The camera runs under the device-number dialog too: close it, so the scanner itself is replaced.
+    nav.until((entry) => entry.kind === 'page');
     void nav.offNamed('/charge/prepare', { pileId, gunNumCode });
   }
 }
