@@ -46,7 +46,7 @@ describe('a charging session from the camera', () => {
   it('scans a pile, prepares, starts, watches it live, stops it and goes to settlement', { timeout: 150_000 }, async () => {
     const { context, page } = await openHome(env.browser, env.sandbox);
     await context.grantPermissions(['camera']);
-    await signIn(context, env.sandbox);
+    const token = await signIn(context, env.sandbox);
     await context.addInitScript(recordVibrations);
     await context.addInitScript(fakeTorch);
     await page.reload();
@@ -89,7 +89,13 @@ describe('a charging session from the camera', () => {
     await prepare.getByText('预扣金').waitFor();
     await expect.poll(() => prepare.locator('.prepare-estimate-value').innerText()).toBe('￥36');
     expect(await prepare.locator('.prepare-gun').innerText()).toBe('01号直流快充');
-    expect(await prepare.locator('.prepare-price').innerText()).toBe('￥1.0020元/度（含服务费）\n￥1.1520元/度');
+    // The price of the tariff period in force now, less the station's reduction.
+    const pile = await env.sandbox.post('/charge/api/elecPile/findByPileCode', { channel: 'RCD', pileCode: '7302001' });
+    const ready = await env.sandbox.post('/charge/api/charge/readyCharge', { pileId: String((pile.data as { id: unknown }).id), gunNumCode: '01' }, token);
+    const { oriPrice, price } = (ready.data as { elecStation: { oriPrice: string; price: string } }).elecStation;
+    expect(Number(price)).toBeGreaterThan(0);
+    const shown = (Number(oriPrice) - Number(price)).toFixed(4);
+    expect(await prepare.locator('.prepare-price').innerText()).toBe(`￥${shown}元/度（含服务费）\n￥${Number(oriPrice).toFixed(4)}元/度`);
     expect(await prepare.locator('.prepare-wallet').allInnerTexts()).toEqual(['个人钱包\n可用余额：￥130', '企业钱包（未开通）\n可用余额：￥0']);
     expect(await prepare.locator('.prepare-wallet.van-radio--disabled').count()).toBe(1);
     expect(await routeStack(page)).toEqual(['/home', '/charge/prepare']);
