@@ -3,6 +3,28 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Imports only go down: each layer may use the ones after it, never one before.
+const layers = [
+  ['app', 'main.ts', 'App.vue'],
+  ['pages'],
+  ['components', 'services'],
+  ['net', 'records', 'storage'],
+  ['core'],
+  ['platform', 'config.ts', 'theme.ts', 'utils'],
+];
+const folderOf = (name) => name.replace(/\.(ts|vue)$/, '');
+const layerRules = layers.map((layer, index) => {
+  const above = layers.slice(0, index).flat().map(folderOf);
+  const files = layer.map((name) => (/\.(ts|vue)$/.test(name) ? `src/${name}` : `src/${name}/**/*.{ts,vue}`));
+  const patterns = above.map((name) => ({
+    group: [`@/${name}`, `@/${name}/**`],
+    message: `${layer.join(', ')} may not import ${name}: imports only go down the layers (see docs/architecture.md).`,
+  }));
+  // A screen never imports another screen: what two screens share lives lower down.
+  if (layer.includes('pages')) patterns.push({ group: ['@/pages/**'], message: 'A screen imports another screen only through a shared piece in components/ or services/.' });
+  return { files, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns }] } };
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -12,6 +34,7 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  ...layerRules,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

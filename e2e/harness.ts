@@ -89,6 +89,15 @@ export async function openHome(browser: Browser, sandbox: Sandbox): Promise<{ co
   return opened;
 }
 
+/** Logs the demo account (or another) in through the API and hands its token to the phone, as a past login would. */
+export async function signIn(context: BrowserContext, sandbox: Sandbox, account = 'demo', password = 'demo123'): Promise<string> {
+  const answer = await sandbox.post('/charge/api/user/login', { userCode: account, userPwd: password, deviceId: null });
+  const token = (answer.data as { token?: string } | undefined)?.token;
+  if (!token) throw new Error(`login of ${account} refused: ${answer.msg ?? ''}`);
+  await context.addInitScript((value) => localStorage.setItem('voltavia.accessToken', JSON.stringify(value)), token);
+  return token;
+}
+
 /** The route names on the stack, bottom first. */
 export function routeStack(page: Page): Promise<string[]> {
   return page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));

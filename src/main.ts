@@ -9,10 +9,10 @@ import { SpUtil } from './storage/SpUtil';
 import { applyTheme } from './theme';
 
 async function main(): Promise<void> {
-  usePlatform(createPlatform());
+  usePlatform(await createPlatform());
   // Every later step reads settings synchronously; if the store cannot open, nothing is shown.
   await SpUtil.init(platform().settings);
-  HttpUtils.init();
+  HttpUtils.init({ onSessionEnded: () => AuthService.to.logout() });
   AuthService.register();
   applyTheme();
 

@@ -1,26 +1,26 @@
-import { watch, type WatchSource, type WatchCallback, type WatchOptions } from 'vue';
-
-/** Route arguments: one untyped map with text keys. */
-export type RouteArgs = Readonly<Record<string, unknown>>;
+import { effectScope, onScopeDispose, watch, type EffectScope, type WatchSource, type WatchCallback, type WatchOptions } from 'vue';
+import type { ArgsOf, RouteName } from './route-args';
 
 const nextFrame: (run: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(() => run()) : (run) => setTimeout(run, 16);
 
 /**
  * A screen's logic and state. State is public readonly refs; behaviour is methods named as the
- * screen names them. Timers and listeners made through the helpers below end with the controller.
+ * screen names them. The hooks run inside the controller's effect scope, so watchers, computed
+ * values and composables made there end with it, as do the timers made through the helpers below. A controller of
+ * a route names it (`Controller<'/charge'>`) and reads its arguments typed.
  */
-export abstract class Controller {
-  private readonly disposers: (() => void)[] = [];
+export abstract class Controller<Route extends RouteName | undefined = undefined> {
+  private readonly scope: EffectScope = effectScope(true);
   private closed = false;
 
-  constructor(readonly args: RouteArgs = {}) {}
+  constructor(readonly args: ArgsOf<Route> = {} as ArgsOf<Route>) {}
 
   /** Runs when created. */
   protected onInit(): void {}
   /** Runs one frame after creation, when the screen is shown. */
   protected onReady(): void {}
-  /** Runs when removed with its route; tracked timers and listeners are already cancelled. */
+  /** Runs when removed with its route; its scope's effects and timers are already stopped. */
   protected onClose(): void {}
 
   get isClosed(): boolean {
@@ -29,9 +29,9 @@ export abstract class Controller {
 
   /** Called by the registry when the controller is registered or first looked up. */
   start(): void {
-    this.onInit();
+    this.scope.run(() => this.onInit());
     nextFrame(() => {
-      if (!this.closed) this.onReady();
+      if (!this.closed) this.scope.run(() => this.onReady());
     });
   }
 
@@ -39,14 +39,14 @@ export abstract class Controller {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const dispose of this.disposers.splice(0).reverse()) dispose();
+    this.scope.stop();
     this.onClose();
   }
 
-  /** Keeps `dispose` to run when the controller closes. */
+  /** Runs `dispose` when the controller closes (at once if it already has). */
   protected addDisposer(dispose: () => void): void {
     if (this.closed) dispose();
-    else this.disposers.push(dispose);
+    else this.scope.run(() => onScopeDispose(dispose));
   }
 
   protected setTimeout(run: () => void, ms: number): () => void {
@@ -63,7 +63,13 @@ export abstract class Controller {
     return cancel;
   }
 
+  /** A watcher that ends with the controller, wherever it is made. */
   protected watch<T>(source: WatchSource<T>, callback: WatchCallback<T>, options?: WatchOptions): void {
-    this.addDisposer(watch(source, callback, options));
+    this.scope.run(() => watch(source, callback, options));
   }
+}
+
+/** A home tab's controller: the home screen asks it to refresh when its tab is tapped. */
+export interface TabScreen {
+  refreshTab(): void;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { Controller } from './controller';
 import { immediateBinding, lazyBinding, Navigator, type RouteGuard } from './navigator';
+import type { RouteArgs } from './route-args';
 import { registry } from './registry';
 
 const closed: string[] = [];
@@ -27,8 +28,8 @@ let signedIn = false;
 const loginGuard: RouteGuard = { redirect: () => (signedIn ? undefined : '/login') };
 const page = { render: () => null };
 
-function navigator(): Navigator {
-  const nav = new Navigator();
+function navigator(): Navigator<Record<string, RouteArgs>> {
+  const nav = new Navigator<Record<string, RouteArgs>>();
   nav.setRoutes([
     { name: '/home', page },
     { name: '/counter', page, binding: lazyBinding(CounterController) },
@@ -49,7 +50,7 @@ describe('Navigator', () => {
   it('resolves a pushed route with the value it is popped with', async () => {
     const nav = navigator();
     void nav.toNamed('/home');
-    const result = nav.toNamed<string>('/counter');
+    const result = nav.toNamed('/counter');
     nav.back('picked');
     await expect(result).resolves.toBe('picked');
     expect(nav.stack.value.map((e) => e.name)).toEqual(['/home']);

@@ -1,6 +1,7 @@
-import { defineAsyncComponent, markRaw, shallowRef, type Component } from 'vue';
-import { Controller, type RouteArgs } from './controller';
+import { markRaw, shallowRef, type Component } from 'vue';
+import type { Controller } from './controller';
 import { registry, type Key } from './registry';
+import type { RouteArgs, RouteArgsMap } from './route-args';
 import RouteLoadError from './RouteLoadError.vue';
 
 /** Consulted before a route opens: answers another route's name to open instead, or nothing. */
@@ -13,14 +14,25 @@ export interface Binding {
   dependencies(entry: NavEntry): void;
 }
 
-export interface RouteDef {
-  name: string;
-  /** The screen, or `load` for a screen in a chunk of its own. */
-  page?: Component;
-  load?: () => Promise<{ default: Component }>;
-  binding?: Binding;
-  guards?: readonly RouteGuard[];
+/** A screen's module: its view, and the binding that registers its controller. */
+export interface PageModule {
+  readonly default: Component;
+  readonly binding?: Binding;
 }
+
+export interface RouteDef<Name extends string = string> {
+  readonly name: Name;
+  /** A screen in a chunk of its own: the view module, which carries its binding. */
+  readonly load?: () => Promise<PageModule>;
+  /** A screen already at hand (fixtures and tests), with its binding beside it. */
+  readonly page?: Component;
+  readonly binding?: Binding;
+  readonly guards?: readonly RouteGuard[];
+}
+
+/** The argument list of a push of route `N`: optional when every argument is. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type ArgsParam<Routes, N extends keyof Routes> = {} extends Routes[N] ? [args?: Routes[N]] : [args: Routes[N]];
 
 export interface NavEntry {
   readonly key: number;
@@ -36,34 +48,68 @@ export interface NavEntry {
   settle(result: unknown): void;
 }
 
-type ControllerClass<C extends Controller> = new (args: RouteArgs) => C;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ControllerClass<C extends Controller<any>> = new (args: any) => C;
 
 /** The controller is created the first time its screen looks it up. */
-export function lazyBinding<C extends Controller>(controller: ControllerClass<C>): Binding {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyBinding<C extends Controller<any>>(controller: ControllerClass<C>): Binding {
   return { dependencies: (entry) => registry.lazyPut(controller as Key<C>, () => new controller(entry.args)) };
 }
 
 /** The controller is created as the route opens, before its screen is built. */
-export function immediateBinding<C extends Controller>(controller: ControllerClass<C>): Binding {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function immediateBinding<C extends Controller<any>>(controller: ControllerClass<C>): Binding {
   return { dependencies: (entry) => void registry.put(new controller(entry.args)) };
+}
+
+/** A loaded screen: its view and binding. */
+interface LoadedPage {
+  readonly component: Component;
+  readonly binding?: Binding;
+}
+
+const LOAD_ATTEMPTS = 4;
+
+/** A weak signal can drop a chunk download: try again a few times before showing the failure. */
+async function loadWithRetry(load: () => Promise<PageModule>): Promise<LoadedPage> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const module = await load();
+      return { component: markRaw(module.default), binding: module.binding };
+    } catch {
+      if (attempt >= LOAD_ATTEMPTS) return { component: markRaw(RouteLoadError) };
+      await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+    }
+  }
 }
 
 /**
  * The page stack. Every entry stays mounted while covered; dialogs sit on the same stack so the
  * system back closes the topmost thing.
  */
-export class Navigator {
+export class Navigator<Routes extends object = RouteArgsMap> {
   readonly stack = shallowRef<NavEntry[]>([]);
   /** Runs when the system back reaches the first page (the app leaves). */
   onRootBack: () => void = () => {};
 
   private routes = new Map<string, RouteDef>();
-  private views = new Map<string, Component>();
+  private pages = new Map<string, LoadedPage | Promise<LoadedPage>>();
+  private opening: Promise<unknown> = Promise.resolve();
   private nextKey = 1;
 
-  setRoutes(routes: readonly RouteDef[]): void {
+  setRoutes(routes: readonly RouteDef<keyof Routes & string>[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
-    this.views.clear();
+    this.pages.clear();
+  }
+
+  /** Resolves once every push asked for so far is on the stack (its screen's chunk loaded). */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.opening;
+      await seen;
+    } while (seen !== this.opening);
   }
 
   get top(): NavEntry | undefined {
@@ -76,21 +122,22 @@ export class Navigator {
   }
 
   /** Pushes a route; resolves with the value it is popped with. */
-  toNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    return this.open(name, args);
+  toNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
+    return this.open(name, argsOf(args), () => {});
   }
 
-  /** Replaces the top page with a route. */
-  offNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+  /** Replaces the top page with a route, once the route's screen is at hand. */
+  offNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
     const top = this.top;
-    if (top) this.removeEntries([top]);
-    return this.open(name, args);
+    return this.open(name, argsOf(args), () => {
+      if (top) this.removeEntries([top]);
+    });
   }
 
-  /** Clears the stack, then pushes a route. */
-  offAllNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    this.removeEntries([...this.stack.value]);
-    return this.open(name, args);
+  /** Clears the stack, then pushes a route, once the route's screen is at hand. */
+  offAllNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
+    const below = [...this.stack.value];
+    return this.open(name, argsOf(args), () => this.removeEntries(below));
   }
 
   /** Pops the top entry, settling it with `result`. */
@@ -133,7 +180,11 @@ export class Navigator {
     else this.onRootBack();
   }
 
-  private open<T>(asked: string, askedArgs: RouteArgs): Promise<T | undefined> {
+  /**
+   * Runs the guards, then loads the screen, then makes room (`beforePush`), runs the binding and
+   * pushes; resolves with the value the entry is popped with.
+   */
+  private open(asked: string, askedArgs: RouteArgs, beforePush: () => void): Promise<unknown> {
     let route = this.route(asked);
     let args = askedArgs;
     for (const guard of route.guards ?? []) {
@@ -144,10 +195,18 @@ export class Navigator {
         break;
       }
     }
-    return new Promise((resolve) => {
-      const entry = this.newEntry({ name: route.name, args, kind: 'page', component: this.view(route), props: {}, closeOnBack: true, settle: resolve as (r: unknown) => void });
-      if (route.binding) registry.ownedBy(entry.key, () => route.binding?.dependencies(entry));
-      this.publish(entry);
+    const opened = route;
+    return new Promise((settle) => {
+      const push = (page: LoadedPage) => {
+        beforePush();
+        const entry = this.newEntry({ name: opened.name, args, kind: 'page', component: page.component, props: {}, closeOnBack: true, settle });
+        if (page.binding) registry.ownedBy(entry.key, () => page.binding?.dependencies(entry));
+        this.publish(entry);
+      };
+      const page = this.page(opened);
+      if ('component' in page) return push(page);
+      const pushed = page.then(push);
+      this.opening = Promise.all([this.opening, pushed]);
     });
   }
 
@@ -175,25 +234,29 @@ export class Navigator {
     return route;
   }
 
-  private view(route: RouteDef): Component {
-    let view = this.views.get(route.name);
-    if (!view) {
-      const { page, load } = route;
-      if (page) view = markRaw(page);
-      else if (load)
-        view = markRaw(
-          defineAsyncComponent({
-            loader: load,
-            errorComponent: RouteLoadError,
-            // A weak signal can drop a chunk download: try again a few times before giving up.
-            onError: (_error, retry, fail, attempts) => (attempts <= 3 ? setTimeout(retry, 500 * attempts) : fail()),
-          }),
-        );
-      else throw new Error(`Route ${route.name} has no page`);
-      this.views.set(route.name, view);
+  /** The route's screen: at hand, or loading its chunk (once; later opens reuse it). */
+  private page(route: RouteDef): LoadedPage | Promise<LoadedPage> {
+    const known = this.pages.get(route.name);
+    if (known) return known;
+    const { page, load, binding } = route;
+    if (page) {
+      const ready = { component: markRaw(page), binding };
+      this.pages.set(route.name, ready);
+      return ready;
     }
-    return view;
+    if (!load) throw new Error(`Route ${route.name} has no page`);
+    const loading = loadWithRetry(load).then((loaded) => {
+      this.pages.set(route.name, loaded);
+      return loaded;
+    });
+    this.pages.set(route.name, loading);
+    return loading;
   }
+}
+
+/** A push's arguments, or the empty map when it has none. */
+function argsOf(args: readonly unknown[]): RouteArgs {
+  return (args[0] ?? {}) as RouteArgs;
 }
 
 export const nav = new Navigator();

@@ -6,7 +6,7 @@ import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
 import { Api } from './api';
 import { HttpUtils } from './HttpUtils';
-import { startScriptedServer, type ScriptedServer } from './scripted-server';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
 
 let api: ScriptedServer;
 let elsewhere: ScriptedServer;

@@ -25,6 +25,8 @@ export interface HttpOptions {
   /** Defaults to the API base; tests point it at their own server. */
   readonly baseURL?: string;
   readonly timeoutMs?: number;
+  /** Runs when the backend no longer accepts the token (HTTP 203). */
+  readonly onSessionEnded?: () => void;
 }
 
 const TIMEOUT_MS = 15_000;
@@ -57,7 +59,7 @@ export class Http {
 
   private readonly client: AxiosInstance;
 
-  constructor({ baseURL = apiBase, timeoutMs = TIMEOUT_MS }: HttpOptions = {}) {
+  constructor({ baseURL = apiBase, timeoutMs = TIMEOUT_MS, onSessionEnded = () => {} }: HttpOptions = {}) {
     this.client = axios.create({
       baseURL,
       // Every address is the API base plus a path, so the token can reach no other host.
@@ -69,7 +71,7 @@ export class Http {
       maxRedirects: 5,
       transformResponse: decodeJson,
     });
-    installInterceptors(this.client);
+    installInterceptors(this.client, onSessionEnded);
   }
 
   /** The bearer header for the stored token, read now; none when no token is stored or the store is not open. */

@@ -7,7 +7,7 @@ import { SpUtil } from '@/storage/SpUtil';
 import { AppException, BadRequestException, UnauthorisedException } from './AppException';
 import { HttpUtils } from './HttpUtils';
 import { RequestFailure } from './RequestFailure';
-import { refusingOrigin, startScriptedServer, type Answer, type ScriptedServer } from './scripted-server';
+import { refusingOrigin, startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 
 const TIMEOUT_MS = 300;
 
@@ -69,7 +69,7 @@ describe('a failed request', () => {
   it.each(rows)('$name: one message, the overlay closed, the caller settled', async (row) => {
     const auth = AuthService.register();
     auth.isLoggedIn.value = true;
-    HttpUtils.init({ baseURL: row.answer ? server.apiBase : `${deadOrigin}/charge/api`, timeoutMs: TIMEOUT_MS });
+    HttpUtils.init({ baseURL: row.answer ? server.apiBase : `${deadOrigin}/charge/api`, timeoutMs: TIMEOUT_MS, onSessionEnded: () => auth.logout() });
     if (row.answer) server.answer(row.answer);
     showLoading('loading...');
 
@@ -104,7 +104,7 @@ describe('an accepted request', () => {
     expect(overlayState.loading).toBe('loading...');
   });
 
-  it('HTTP 203 before the session service exists still fails the caller', async () => {
+  it('HTTP 203 without a session to end still fails the caller', async () => {
     HttpUtils.init({ baseURL: server.apiBase });
     server.answer({ status: 203, json: {} });
 

@@ -1,8 +1,6 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { dismissLoading, snackbar } from '@/core/overlay';
-import { registry } from '@/core/registry';
 import { Json } from '@/records/JsonConvert';
-import { AuthService } from '@/services/AuthService';
 import { debugLog } from '@/utils/log';
 import { AppException, bodyMsg } from './AppException';
 import { maskSecrets, maskUrl } from './mask-secrets';
@@ -18,11 +16,10 @@ export const RequestInterceptor = {
     return config;
   },
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: AxiosResponse, onSessionEnded: () => void): AxiosResponse {
     if (import.meta.env.DEV) debugLog('RES', response.status, JSON.stringify(maskSecrets(response.data)));
     if (response.status === SESSION_ENDED) {
-      // The session service exists from start-up on; before that there is no session to end.
-      if (registry.isRegistered(AuthService)) AuthService.to.logout();
+      onSessionEnded();
       // The caller must not be left waiting: it fails with "未知错误", already mapped, so no snackbar shows.
       throw RequestFailure.ofResponse('unknown', AppException.unknown(), response);
     }
@@ -46,12 +43,13 @@ export const ErrorInterceptor = {
 };
 
 /**
+ * `onSessionEnded` runs on an HTTP 203 (start-up wires the session service's local logout).
  * The chain after axios's own content-type step: RequestInterceptor, then ErrorInterceptor.
  * It has no cache or retry step: nothing is cached, and a retry step placed after
  * ErrorInterceptor never sees a socket error, so a failed request fails at once.
  */
-export function installInterceptors(client: AxiosInstance): void {
+export function installInterceptors(client: AxiosInstance, onSessionEnded: () => void): void {
   client.interceptors.request.use((config) => RequestInterceptor.onRequest(config, client));
-  client.interceptors.response.use(RequestInterceptor.onResponse);
+  client.interceptors.response.use((response) => RequestInterceptor.onResponse(response, onSessionEnded));
   client.interceptors.response.use(undefined, ErrorInterceptor.onError);
 }

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { config } from '@/config';
 
 export interface AppLifecycle {
@@ -35,21 +34,6 @@ export class WebAppLifecycle implements AppLifecycle {
 
   async version(): Promise<string> {
     return config.appVersion;
-  }
-}
-
-export class NativeAppLifecycle implements AppLifecycle {
-  onBack(handler: () => void): () => void {
-    const listener = App.addListener('backButton', () => handler());
-    return () => void listener.then((l) => l.remove());
-  }
-
-  exit(_code: number): void {
-    void App.exitApp();
-  }
-
-  async version(): Promise<string> {
-    return (await App.getInfo()).version;
   }
 }
 

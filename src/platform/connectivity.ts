@@ -1,4 +1,3 @@
-import { Network } from '@capacitor/network';
 
 export interface Connectivity {
   isOnline(): Promise<boolean>;
@@ -19,17 +18,6 @@ export class WebConnectivity implements Connectivity {
       window.removeEventListener('online', online);
       window.removeEventListener('offline', offline);
     };
-  }
-}
-
-export class NativeConnectivity implements Connectivity {
-  async isOnline(): Promise<boolean> {
-    return (await Network.getStatus()).connected;
-  }
-
-  onChange(listener: (online: boolean) => void): () => void {
-    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
-    return () => void handle.then((h) => h.remove());
   }
 }
 

@@ -1,11 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { WebAppLifecycle, NativeAppLifecycle, type AppLifecycle } from './app-lifecycle';
-import { WebConnectivity, NativeConnectivity, type Connectivity } from './connectivity';
-import { WebLocation, NativeLocation, type LocationService } from './location';
-import { WebPermissions, NativePermissions, type Permissions } from './permissions';
-import { WebSettingsBackend, NativeSettingsBackend, type SettingsBackend } from './settings';
-import type { WeChatBridge } from './wechat';
-import { NativeWeChatBridge } from './wechat-native';
+import { WebAppLifecycle, type AppLifecycle } from './app-lifecycle';
+import { WebConnectivity, type Connectivity } from './connectivity';
+import { WebLocation, type LocationService } from './location';
+import { WebPermissions, type Permissions } from './permissions';
+import { WebSettingsBackend, type SettingsBackend } from './settings';
+import type { PresentSheet, WeChatBridge } from './wechat';
 import { SandboxWeChatBridge } from './wechat-sandbox';
 
 /** Every platform facility the app uses, picked once at start-up. */
@@ -15,29 +14,27 @@ export interface Platform {
   readonly location: LocationService;
   readonly app: AppLifecycle;
   readonly connectivity: Connectivity;
-  /** Makes the one WeChat bridge of the run (`WeChat.init`). */
-  readonly createWeChatBridge: () => WeChatBridge;
+  /** Makes the one WeChat bridge of the run (`WeChat.init`); `present` shows a sheet of the app's own. */
+  readonly createWeChatBridge: (present: PresentSheet) => WeChatBridge;
 }
 
-export function createPlatform(native = Capacitor.isNativePlatform()): Platform {
-  return native
-    ? {
-        settings: new NativeSettingsBackend(new Set(['accessToken'])),
-        permissions: new NativePermissions(),
-        location: new NativeLocation(),
-        app: new NativeAppLifecycle(),
-        connectivity: new NativeConnectivity(),
-        createWeChatBridge: () => new NativeWeChatBridge(),
-      }
-    : {
-        settings: new WebSettingsBackend(),
-        permissions: new WebPermissions(),
-        location: new WebLocation(),
-        app: new WebAppLifecycle(),
-        connectivity: new WebConnectivity(),
-        // No WeChat app in a browser: the sandbox plays its part.
-        createWeChatBridge: () => new SandboxWeChatBridge(),
-      };
+function createWebPlatform(): Platform {
+  return {
+    settings: new WebSettingsBackend(),
+    permissions: new WebPermissions(),
+    location: new WebLocation(),
+    app: new WebAppLifecycle(),
+    connectivity: new WebConnectivity(),
+    // No WeChat app in a browser: the sandbox plays its part.
+    createWeChatBridge: (present) => new SandboxWeChatBridge(present),
+  };
+}
+
+/** The phone's facilities load only on a phone, so a browser never downloads the plugins' code. */
+export async function createPlatform(native = Capacitor.isNativePlatform()): Promise<Platform> {
+  if (!native) return createWebPlatform();
+  const { createNativePlatform } = await import('./native');
+  return createNativePlatform();
 }
 
 let current: Platform | undefined;

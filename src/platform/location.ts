@@ -1,5 +1,3 @@
-import { Geolocation } from '@capacitor/geolocation';
-
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
@@ -20,7 +18,7 @@ export interface LocationService {
 type Locate = () => Promise<Position>;
 
 /** Asks for a fresh position at every interval, so updates keep coming while the user stands still. */
-class IntervalLocation implements LocationService {
+export class IntervalLocation implements LocationService {
   private timer: ReturnType<typeof setInterval> | undefined;
   private running = false;
 
@@ -58,15 +56,6 @@ export class WebLocation extends IntervalLocation {
           );
         }),
     );
-  }
-}
-
-export class NativeLocation extends IntervalLocation {
-  constructor() {
-    super(async () => {
-      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10_000 });
-      return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
-    });
   }
 }
 

@@ -1,5 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 export type StoredValue = string | boolean;
 
@@ -11,7 +9,7 @@ export interface SettingsBackend {
 
 const PREFIX = 'voltavia.';
 
-function decode(raw: string | null): StoredValue | undefined {
+export function decodeStored(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
@@ -30,7 +28,7 @@ export class WebSettingsBackend implements SettingsBackend {
     for (let i = 0; i < this.storage.length; i++) {
       const key = this.storage.key(i);
       if (!key?.startsWith(PREFIX)) continue;
-      const value = decode(this.storage.getItem(key));
+      const value = decodeStored(this.storage.getItem(key));
       if (value !== undefined) values.set(key.slice(PREFIX.length), value);
     }
     return values;
@@ -38,30 +36,6 @@ export class WebSettingsBackend implements SettingsBackend {
 
   async write(key: string, value: StoredValue): Promise<void> {
     this.storage.setItem(PREFIX + key, JSON.stringify(value));
-  }
-}
-
-/** On a phone the access token is a secret: it goes to the keychain / keystore, the rest to preferences. */
-export class NativeSettingsBackend implements SettingsBackend {
-  constructor(private readonly secretKeys: ReadonlySet<string>) {}
-
-  async readAll(): Promise<Map<string, StoredValue>> {
-    const values = new Map<string, StoredValue>();
-    const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      const value = decode((await Preferences.get({ key })).value);
-      if (value !== undefined) values.set(key, value);
-    }
-    for (const key of this.secretKeys) {
-      const secret = await SecureStorage.getItem(key);
-      if (typeof secret === 'string') values.set(key, secret);
-    }
-    return values;
-  }
-
-  async write(key: string, value: StoredValue): Promise<void> {
-    if (this.secretKeys.has(key) && typeof value === 'string') await SecureStorage.setItem(key, value);
-    else await Preferences.set({ key, value: JSON.stringify(value) });
   }
 }
 

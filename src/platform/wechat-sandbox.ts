@@ -1,7 +1,6 @@
 import { defineAsyncComponent } from 'vue';
 import { config } from '@/config';
-import { nav } from '@/core/navigator';
-import { WeChatResponses, type WeChatBridge, type WeChatPayRequest, type WeChatRegistration } from './wechat';
+import { WeChatResponses, type PresentSheet, type WeChatBridge, type WeChatPayRequest, type WeChatRegistration } from './wechat';
 
 // The sheet loads only when a WeChat flow starts, keeping it out of the start-up bundle.
 const SandboxWeChatSheet = defineAsyncComponent(() => import('./SandboxWeChatSheet.vue'));
@@ -31,13 +30,17 @@ async function sandboxPost(path: string, body: Record<string, unknown>): Promise
 export class SandboxWeChatBridge extends WeChatResponses implements WeChatBridge {
   private appId = '';
 
+  constructor(private readonly present: PresentSheet) {
+    super();
+  }
+
   async register(registration: WeChatRegistration): Promise<boolean> {
     this.appId = registration.appId;
     return true;
   }
 
   async sendAuth(scope: string, state: string): Promise<boolean> {
-    void nav.dialog<SandboxSheetAnswer>(SandboxWeChatSheet, { kind: 'auth' }).then(async (answer) => {
+    void this.present<SandboxSheetAnswer>(SandboxWeChatSheet, { kind: 'auth' }).then(async (answer) => {
       if (!answer?.allowed) return this.emit({ type: 'auth', errCode: -4, errStr: '用户拒绝授权', state });
       const data = await sandboxPost('authorize', { appId: this.appId, scope, state, identity: answer.identity ?? 'demo' }).catch(() => undefined);
       const code = data?.code;
@@ -48,7 +51,7 @@ export class SandboxWeChatBridge extends WeChatResponses implements WeChatBridge
   }
 
   async pay(request: WeChatPayRequest): Promise<boolean> {
-    void nav.dialog<SandboxSheetAnswer>(SandboxWeChatSheet, { kind: 'pay' }).then(async (answer) => {
+    void this.present<SandboxSheetAnswer>(SandboxWeChatSheet, { kind: 'pay' }).then(async (answer) => {
       const prepayId = request.prepayId;
       const path = answer?.allowed ? 'pay/confirm' : 'pay/cancel';
       const data = await sandboxPost(path, { prepayId }).catch(() => undefined);

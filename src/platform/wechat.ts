@@ -1,3 +1,5 @@
+import type { Component } from 'vue';
+
 export interface WeChatRegistration {
   readonly appId: string;
   readonly doOnAndroid: boolean;
@@ -20,6 +22,9 @@ export interface WeChatPayRequest {
 export type WeChatResponse =
   | { readonly type: 'auth'; readonly errCode: number; readonly errStr?: string; readonly code?: string; readonly state?: string }
   | { readonly type: 'pay'; readonly errCode: number; readonly errStr?: string; readonly prepayId?: string };
+
+/** Shows a sheet of the app's own over the screen; resolves with what it closes with. */
+export type PresentSheet = <T>(component: Component, props: Record<string, unknown>) => Promise<T | undefined>;
 
 export type WeChatListener = (response: WeChatResponse) => void;
 

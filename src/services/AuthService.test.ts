@@ -3,7 +3,7 @@ import { overlayState, resetOverlay } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { HttpUtils } from '@/net/HttpUtils';
 import { RequestFailure } from '@/net/RequestFailure';
-import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/net/scripted-server';
+import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { MemorySettingsBackend } from '@/platform/settings';
 import { SpUtil } from '@/storage/SpUtil';
 import { AuthService } from './AuthService';
@@ -177,5 +177,26 @@ describe('logout', () => {
     expect([SpUtil.getString('accessToken'), SpUtil.getBool('isLogin'), auth.isLoggedInValue]).toEqual(['', false, false]);
     expect([auth.sessionValue.userNickname, auth.walletValue.amount]).toEqual(['小明', 5]);
     expect(AuthService.to).toBe(auth);
+  });
+});
+
+describe('the session restore at start', () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  it.each([
+    ['a user', { status: 200, data: user }, true, ['/user/getLoginInfo', '/fiCustomerWallet/list', '/order/getTotalAmount']],
+    ['data that is not an object', { status: 200, data: 'ok' }, false, ['/user/getLoginInfo']],
+    ['a refusal', { status: 500, msg: 'no' }, false, ['/user/getLoginInfo']],
+  ])('answered %s: signed in %s, nothing left unhandled', async (_case, json, signedIn, paths) => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', onUnhandled);
+    answerBy({ '/user/getLoginInfo': { json } });
+    auth.restoreSession();
+    await vi.waitFor(() => expect(seen.map((s) => s.path)).toEqual(paths));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    process.off('unhandledRejection', onUnhandled);
+    expect(auth.isLoggedInValue).toBe(signedIn);
+    expect(unhandled).toEqual([]);
   });
 });

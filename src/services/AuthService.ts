@@ -1,10 +1,8 @@
 import { ref, shallowRef } from 'vue';
 import { dismissLoading, showLoading } from '@/core/overlay';
 import { registry } from '@/core/registry';
-import { Api } from '@/net/api';
-import { objectData, type Envelope } from '@/net/envelope';
-import { HttpUtils } from '@/net/HttpUtils';
-import { OrderTotalEntity, SessionEntity, SessionUser, WalletEntity } from '@/records/account-records';
+import { fetchLoginInfo, fetchOrderTotal, fetchWalletSummary, login, loginByWechatCode } from '@/net/endpoints/account';
+import { OrderTotalEntity, SessionUser, WalletEntity, type SessionEntity } from '@/records/account-records';
 import { SpUtil } from '@/storage/SpUtil';
 
 /**
@@ -41,7 +39,7 @@ export class AuthService {
   /** The account and password go exactly as typed; a refusal has already closed the overlay. */
   async loginByPassword(userCode: string, userPwd: string): Promise<void> {
     showLoading('loading...');
-    const answer = await HttpUtils.post(Api.login, { data: { userCode, userPwd, deviceId: deviceId() } });
+    const answer = await login(userCode, userPwd, deviceId());
     dismissLoading();
     this.storeToken(answer);
     await this.getUserSession();
@@ -49,26 +47,36 @@ export class AuthService {
 
   /** A refused login fails with the response attached; the login screen reads `data.openid` from it. */
   async loginByWechat(code: string): Promise<void> {
-    const answer = await HttpUtils.post(Api.wechatLogin, { data: { code, deviceId: deviceId() } });
-    this.storeToken(answer);
+    this.storeToken(await loginByWechatCode(code, deviceId()));
     await this.getUserSession();
   }
 
   async getUserSession(): Promise<void> {
-    const answer = await HttpUtils.post(Api.loginInfo, { data: {} });
-    this.session.value = SessionUser.fromJson(objectData(answer));
+    this.session.value = await fetchLoginInfo();
     void SpUtil.setBool('isLogin', true);
     this.isLoggedIn.value = true;
   }
 
   async getWalletInfo(): Promise<void> {
-    const answer = await HttpUtils.post(Api.walletSummary, { data: {} });
-    this.wallet.value = WalletEntity.fromJson(objectData(answer));
+    this.wallet.value = await fetchWalletSummary();
   }
 
   async getOrderTotal(): Promise<void> {
-    const answer = await HttpUtils.post(Api.orderTotal);
-    this.orderTotal.value = OrderTotalEntity.fromJson(objectData(answer));
+    this.orderTotal.value = await fetchOrderTotal();
+  }
+
+  /**
+   * Restores the signed-in state from the stored token, in the background: a refused or malformed
+   * answer leaves the app signed out, and the failure has already been reported.
+   */
+  restoreSession(): void {
+    this.getUserSession().then(
+      () => {
+        this.getWalletInfo().catch(() => undefined);
+        this.getOrderTotal().catch(() => undefined);
+      },
+      () => undefined,
+    );
   }
 
   /** Local only: the user, wallet and totals keep the last values until the next load. */
@@ -79,8 +87,7 @@ export class AuthService {
   }
 
   /** Written without waiting: the store shows it at once, so the next request already carries it. */
-  private storeToken(answer: Envelope): void {
-    const { token } = SessionEntity.fromJson(objectData(answer));
+  private storeToken({ token }: SessionEntity): void {
     void SpUtil.setString('accessToken', token ?? '');
   }
 }

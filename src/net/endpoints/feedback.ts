@@ -1,6 +1,11 @@
-import { Api } from '@/net/api';
 import { FeedbackItemEntity } from '@/records/account-records';
+import { Api } from '../api';
 import { optionalRecordOf, pageOf, post } from './request';
+
+/** Sends one feedback entry; both texts go as typed, empty ones included. */
+export async function addFeedback(name: string, content: string): Promise<void> {
+  await post(Api.feedbackAdd, { name, content });
+}
 
 /** The user's earlier feedback, one page. */
 export function fetchFeedbackList(current: number, size: number): Promise<FeedbackItemEntity[]> {

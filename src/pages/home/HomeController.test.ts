@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
-import { overlayState, resetOverlay } from '@/core/overlay';
+import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
-import { usePlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake-platform';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
+import { setupApp, type TestApp } from '@/testing/setup-app';
 import { HomeController } from './HomeController';
 
 const page = { render: () => null };
-let fakes: ReturnType<typeof createFakePlatform>;
+let fakes: TestApp['fakes'];
 let home: HomeController;
 
 beforeEach(async () => {
-  registry.reset();
-  resetOverlay();
-  fakes = createFakePlatform();
-  usePlatform(fakes);
-  await SpUtil.init(fakes.settings);
-  AuthService.register();
-  nav.setRoutes(['/home', '/login', '/qr-scanner'].map((name) => ({ name, page })));
+  ({ fakes } = await setupApp());
+  nav.setRoutes((['/home', '/login', '/qr-scanner'] as const).map((name) => ({ name, page })));
   void nav.offAllNamed('/home');
   home = registry.put(new HomeController());
-});
-afterEach(() => {
-  nav.until(() => false);
-  registry.reset();
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -57,6 +47,18 @@ describe('the tab bar', () => {
     expect(home.onBackPressed(10_800)).toBe(false);
     expect(home.onBackPressed(12_300)).toBe(true);
     expect(home.onBackPressed(13_300)).toBe(false);
+  });
+});
+
+describe('the tabs', () => {
+  it('a tap on a tab, the active one too, refreshes its screen; a tab without a screen just shows', () => {
+    const refreshed: number[] = [];
+    home.registerTab(1, { refreshTab: () => refreshed.push(1) });
+    home.changeTabIndex(1);
+    home.changeTabIndex(1);
+    home.changeTabIndex(0);
+    expect(refreshed).toEqual([1, 1]);
+    expect(home.tabIndex.value).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { Controller } from '@/core/controller';
+import { Controller, type TabScreen } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
 import { alert, explanationDialog, toast } from '@/core/overlay';
 import { platform } from '@/platform';
@@ -14,6 +14,12 @@ const BACK_EXIT_WINDOW_MS = 1000;
 export class HomeController extends Controller {
   readonly tabIndex = ref(0);
   private lastBackPress: number | undefined;
+  private readonly tabs = new Map<number, TabScreen>();
+
+  /** A tab's screen registers its controller when it is first built. */
+  registerTab(index: number, screen: TabScreen): void {
+    this.tabs.set(index, screen);
+  }
 
   /** Whether a tap may switch to tab `index`; scan and signed-out taps are consumed here. */
   beforeChangeTabIndex(index: number): boolean {
@@ -28,8 +34,10 @@ export class HomeController extends Controller {
     return true;
   }
 
+  /** A tap on a tab, the active one included: shows it and refreshes its screen. */
   changeTabIndex(index: number): void {
     this.tabIndex.value = index;
+    this.tabs.get(index)?.refreshTab();
   }
 
   /** Switches tabs from code: no refresh and no login check. */

@@ -2,12 +2,11 @@ import { ref } from 'vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
 import { snackbar } from '@/core/overlay';
-import { RequestFailure } from '@/net/RequestFailure';
+import { unboundWechatOpenid } from '@/net/endpoints/account';
 import type { WeChatResponse } from '@/platform/wechat';
-import { Json } from '@/records/JsonConvert';
 import { AuthService } from '@/services/AuthService';
 import { debugLog } from '@/utils/log';
-import { WeChat } from '@/utils/WeChat';
+import { WeChat } from '@/services/WeChat';
 
 /** Account-and-password or WeChat sign-in, both behind the agreement checkbox. */
 export class LoginController extends Controller {
@@ -49,9 +48,8 @@ export class LoginController extends Controller {
       await AuthService.to.loginByWechat(response.code);
       void nav.offAllNamed('/home');
     } catch (error) {
-      const data = error instanceof RequestFailure && Json.Map.has(error.response?.data) ? error.response.data.data : undefined;
-      const openid = Json.Map.has(data) ? data.openid : undefined;
-      if (openid !== undefined && openid !== null) void nav.toNamed('/register', { openid: String(openid) });
+      const openid = unboundWechatOpenid(error);
+      if (openid !== undefined) void nav.toNamed('/register', { openid });
       debugLog('LoginController', `loginByWechat error: ${String(error)}`);
     }
   }

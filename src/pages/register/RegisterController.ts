@@ -1,13 +1,12 @@
 import { ref } from 'vue';
 import { lazyBinding, nav } from '@/core/navigator';
 import { snackbar } from '@/core/overlay';
-import { Api } from '@/net/api';
-import { HttpUtils } from '@/net/HttpUtils';
+import { register } from '@/net/endpoints/account';
 import { debugLog } from '@/utils/log';
-import { CaptchaController } from './CaptchaController';
+import { CaptchaController } from '@/components/CaptchaController';
 
 /** A new account from a phone number, an SMS code and a password; after a refused WeChat login it binds that openid. */
-export class RegisterController extends CaptchaController {
+export class RegisterController extends CaptchaController<'/register'> {
   readonly password = ref('');
   readonly agreementAccepted = ref(false);
   openid = '';
@@ -26,9 +25,7 @@ export class RegisterController extends CaptchaController {
     if (!filled) return;
     if (!this.agreementAccepted.value) return snackbar('提示', '请查看并同意用户协议');
     try {
-      await HttpUtils.post(Api.register, {
-        data: { userPhone: this.phone.value, captcha: this.code.value, pwd: this.password.value, openid: this.openid },
-      });
+      await register({ userPhone: this.phone.value, captcha: this.code.value, pwd: this.password.value, openid: this.openid });
     } catch (error) {
       debugLog('RegisterController', error);
       return;

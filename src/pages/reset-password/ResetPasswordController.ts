@@ -1,9 +1,8 @@
 import { ref } from 'vue';
 import { lazyBinding, nav } from '@/core/navigator';
 import { toast } from '@/core/overlay';
-import { Api } from '@/net/api';
-import { HttpUtils } from '@/net/HttpUtils';
-import { CaptchaController } from '@/pages/register/CaptchaController';
+import { resetPassword } from '@/net/endpoints/account';
+import { CaptchaController } from '@/components/CaptchaController';
 
 /** A new password for the account of a phone number, proven by an SMS code. */
 export class ResetPasswordController extends CaptchaController {
@@ -17,9 +16,7 @@ export class ResetPasswordController extends CaptchaController {
     ]);
     if (!filled) return;
     try {
-      await HttpUtils.post(Api.resetPassword, {
-        data: { userPhone: this.phone.value, captcha: this.code.value, newPassword: this.newPassword.value },
-      });
+      await resetPassword({ userPhone: this.phone.value, captcha: this.code.value, newPassword: this.newPassword.value });
     } catch {
       return;
     }

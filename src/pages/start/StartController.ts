@@ -1,17 +1,13 @@
 import { Controller } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
 import { explanationDialog } from '@/core/overlay';
-import { openPrivacyPolicy, openUserAgreement } from '@/app/agreements';
-import { Api } from '@/net/api';
-import { objectData } from '@/net/envelope';
-import { HttpUtils } from '@/net/HttpUtils';
+import { openPrivacyPolicy, openUserAgreement } from '@/services/agreements';
 import { platform } from '@/platform';
-import { SessionUser } from '@/records/account-records';
 import { AddressService } from '@/services/AddressService';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
-import { ConstConfig } from '@/utils/ConstConfig';
-import { WeChat } from '@/utils/WeChat';
+import { ConstConfig } from '@/services/ConstConfig';
+import { WeChat } from '@/services/WeChat';
 
 /** The splash: asks for consent once, then brings up what waits for it and hands over to home. */
 export class StartController extends Controller {
@@ -39,26 +35,11 @@ export class StartController extends Controller {
   }
 
   toHome(): void {
-    this.checkSession();
+    AuthService.to.restoreSession();
     ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
     AddressService.register();
-    WeChat.init(platform().createWeChatBridge());
+    WeChat.init();
     this.setTimeout(() => void nav.offNamed('/home'), 2000);
-  }
-
-  /** Restores the signed-in state from the stored token, in the background. */
-  private checkSession(): void {
-    HttpUtils.post(Api.loginInfo, { data: {} }).then(
-      (envelope) => {
-        const auth = AuthService.to;
-        auth.session.value = SessionUser.fromJson(objectData(envelope));
-        void SpUtil.setBool('isLogin', true);
-        auth.isLoggedIn.value = true;
-        auth.getWalletInfo().catch(() => undefined);
-        auth.getOrderTotal().catch(() => undefined);
-      },
-      () => undefined,
-    );
   }
 }
 

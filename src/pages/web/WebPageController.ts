@@ -4,15 +4,15 @@ import { lazyBinding } from '@/core/navigator';
 import { WebViewController } from '@/platform/web-view';
 
 /** One web page under a title of the caller's choosing; route arguments `title` and `url`. */
-export class WebPageController extends Controller {
+export class WebPageController extends Controller<'/web-view'> {
   readonly title = ref('');
   readonly url = ref('');
   readonly webView = new WebViewController();
 
   protected override onReady(): void {
     const { title, url } = this.args;
-    if (typeof title === 'string') this.title.value = title;
-    if (typeof url !== 'string') return;
+    if (title !== undefined) this.title.value = title;
+    if (url === undefined) return;
     this.url.value = url;
     this.webView.load(url);
   }

@@ -1,16 +1,15 @@
 import { ref } from 'vue';
 import { Controller } from '@/core/controller';
+import type { RouteName } from '@/core/route-args';
 import { snackbar } from '@/core/overlay';
 import { ApiResponse } from '@/net/ApiResponse';
-import { Api } from '@/net/api';
-import type { Envelope } from '@/net/envelope';
-import { HttpUtils } from '@/net/HttpUtils';
+import { sendSmsCode } from '@/net/endpoints/account';
 import { debugLog } from '@/utils/log';
 
 const COUNTDOWN_SECONDS = 60;
 
 /** The SMS code request and its 60-second countdown, shared by registration and password reset. */
-export abstract class CaptchaController extends Controller {
+export abstract class CaptchaController<Route extends RouteName | undefined = undefined> extends Controller<Route> {
   readonly phone = ref('');
   readonly code = ref('');
   /** Seconds before another code may be asked for; 0 offers the button. */
@@ -29,8 +28,8 @@ export abstract class CaptchaController extends Controller {
     }
   }
 
-  sendCaptchaRequest(phone: string): Promise<ApiResponse<Envelope>> {
-    return ApiResponse.of(HttpUtils.post(Api.smsCode, { data: { userPhone: phone } }));
+  sendCaptchaRequest(phone: string): Promise<ApiResponse<void>> {
+    return ApiResponse.of(sendSmsCode(phone));
   }
 
   beginCountDown(): void {

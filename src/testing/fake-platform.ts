@@ -1,10 +1,10 @@
-import type { Platform } from '.';
-import { FakeAppLifecycle } from './app-lifecycle';
-import { FakeConnectivity } from './connectivity';
-import { FakeLocation } from './location';
-import { FakePermissions } from './permissions';
-import { MemorySettingsBackend } from './settings';
-import { FakeWeChatBridge } from './wechat';
+import type { Platform } from '@/platform';
+import { FakeAppLifecycle } from '@/platform/app-lifecycle';
+import { FakeConnectivity } from '@/platform/connectivity';
+import { FakeLocation } from '@/platform/location';
+import { FakePermissions } from '@/platform/permissions';
+import { MemorySettingsBackend } from '@/platform/settings';
+import { FakeWeChatBridge } from '@/platform/wechat';
 
 /** Every facility as a test double, each reachable by its own type. */
 export function createFakePlatform() {

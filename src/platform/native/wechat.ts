@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { WeChatResponses, type WeChatBridge, type WeChatPayRequest, type WeChatRegistration, type WeChatResponse } from './wechat';
+import { WeChatResponses, type WeChatBridge, type WeChatPayRequest, type WeChatRegistration, type WeChatResponse } from '../wechat';
 
 /** The native side: a Capacitor plugin wrapping the WeChat open SDK on Android and iOS. */
 interface WeChatPlugin {

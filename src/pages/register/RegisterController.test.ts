@@ -17,7 +17,7 @@ afterEach(() => {
 describe('the SMS code countdown', () => {
   it('starts at 60 after a sent code, counts down each second, offers the button at 0 and then stops', async () => {
     const controller = registry.put(new RegisterController());
-    vi.spyOn(controller, 'sendCaptchaRequest').mockResolvedValue(ApiResponse.completed({ status: 200 }));
+    vi.spyOn(controller, 'sendCaptchaRequest').mockResolvedValue(ApiResponse.completed(undefined));
     controller.phone.value = '13912345678';
     await controller.sendCaptcha();
     expect(controller.sendCaptchaRequest).toHaveBeenCalledWith('13912345678');
@@ -45,7 +45,7 @@ describe('the SMS code countdown', () => {
 
   it('ends with its screen', async () => {
     const controller = registry.put(new RegisterController());
-    vi.spyOn(controller, 'sendCaptchaRequest').mockResolvedValue(ApiResponse.completed({ status: 200 }));
+    vi.spyOn(controller, 'sendCaptchaRequest').mockResolvedValue(ApiResponse.completed(undefined));
     await controller.sendCaptcha();
     registry.delete(RegisterController);
     vi.advanceTimersByTime(5000);

@@ -1,4 +1,6 @@
 import { config } from '@/config';
+import { nav } from '@/core/navigator';
+import { platform } from '@/platform';
 import type { WeChatBridge } from '@/platform/wechat';
 
 /** Holds the one WeChat bridge of the run; it may be set only once. */
@@ -15,7 +17,7 @@ export class WeChat {
   }
 
   /** Stores the bridge and registers the app with it in the background; nothing reads the result. */
-  static init(bridge: WeChatBridge): void {
+  static init(bridge: WeChatBridge = platform().createWeChatBridge((component, props) => nav.dialog(component, props))): void {
     if (WeChat.bridge) throw new Error('WeChat.init() may run only once');
     WeChat.bridge = bridge;
     void bridge

@@ -1,0 +1,43 @@
+import { Json, type JsonMap } from '@/records/JsonConvert';
+import type { ApiPath } from '../api';
+import { objectData, type Envelope } from '../envelope';
+import { HttpUtils } from '../HttpUtils';
+import type { RequestFields } from '../Http';
+
+/** A record class as the endpoint functions need it: built from a JSON object. */
+export interface RecordReader<R> {
+  fromJson(json: JsonMap): R;
+}
+
+/** POSTs `data` as the JSON body (none when absent) and answers the whole envelope. */
+export function post(path: ApiPath, data?: RequestFields, params?: RequestFields): Promise<Envelope> {
+  return HttpUtils.post(path, { data, params });
+}
+
+/** GETs with `params` as the query and answers the whole envelope. */
+export function get(path: ApiPath, params?: RequestFields): Promise<Envelope> {
+  return HttpUtils.get(path, params);
+}
+
+/** `data` as the record; an answer without an object fails the operation that needs it. */
+export function recordOf<R>(record: RecordReader<R>): (envelope: Envelope) => R {
+  return (envelope) => record.fromJson(objectData(envelope));
+}
+
+/** `data` as the record, or undefined when the answer carries no object. */
+export function optionalRecordOf<R>(record: RecordReader<R>): (envelope: Envelope) => R | undefined {
+  return (envelope) => (Json.Map.has(envelope.data) ? record.fromJson(envelope.data) : undefined);
+}
+
+/** The `records` of a page object as records; a missing page or list is an empty page. */
+export function pageOf<R>(record: RecordReader<R>): (envelope: Envelope) => R[] {
+  return (envelope) => {
+    const records = Json.Map.has(envelope.data) ? envelope.data.records : undefined;
+    return Array.isArray(records) ? records.filter(Json.Map.has).map((item) => record.fromJson(item)) : [];
+  };
+}
+
+/** A JSON array as `data`, as records; anything else is an empty list. */
+export function listOf<R>(record: RecordReader<R>): (envelope: Envelope) => R[] {
+  return (envelope) => (Array.isArray(envelope.data) ? envelope.data.filter(Json.Map.has).map((item) => record.fromJson(item)) : []);
+}

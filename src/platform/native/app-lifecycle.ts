@@ -1,0 +1,17 @@
+import { App } from '@capacitor/app';
+import type { AppLifecycle } from '../app-lifecycle';
+
+export class NativeAppLifecycle implements AppLifecycle {
+  onBack(handler: () => void): () => void {
+    const listener = App.addListener('backButton', () => handler());
+    return () => void listener.then((l) => l.remove());
+  }
+
+  exit(_code: number): void {
+    void App.exitApp();
+  }
+
+  async version(): Promise<string> {
+    return (await App.getInfo()).version;
+  }
+}

@@ -1,0 +1,19 @@
+import type { Platform } from '..';
+import { NativeAppLifecycle } from './app-lifecycle';
+import { NativeConnectivity } from './connectivity';
+import { NativeLocation } from './location';
+import { NativePermissions } from './permissions';
+import { NativeSettingsBackend } from './settings';
+import { NativeWeChatBridge } from './wechat';
+
+/** The facilities of the phone build, on Capacitor's plugins; a browser never loads this module. */
+export function createNativePlatform(): Platform {
+  return {
+    settings: new NativeSettingsBackend(new Set(['accessToken'])),
+    permissions: new NativePermissions(),
+    location: new NativeLocation(),
+    app: new NativeAppLifecycle(),
+    connectivity: new NativeConnectivity(),
+    createWeChatBridge: () => new NativeWeChatBridge(),
+  };
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { fenToYuan, formatYuan, yuanToFen } from './money';
+
+describe('yuan to fen', () => {
+  it.each([
+    ['1.15', 115],
+    ['19.99', 1999],
+    ['0.1', 10],
+    ['.5', 50],
+    ['7.', 700],
+    [' 5 ', 500],
+    ['0.001', 0],
+    ['12.345', 1235],
+    ['-3.20', -320],
+    [0.3, 30],
+    [1.15, 115],
+    ['1e3', undefined],
+    ['abc', undefined],
+    ['', undefined],
+    ['1.2.3', undefined],
+    [null, undefined],
+  ])('%j is %j fen', (text, fen) => {
+    expect(yuanToFen(text)).toBe(fen);
+  });
+
+  it('adds exactly where floating point does not', () => {
+    expect((yuanToFen('0.1') ?? 0) + (yuanToFen('0.2') ?? 0)).toBe(30);
+    expect((yuanToFen('19.99') ?? 0) - 500).toBe(1499);
+  });
+});
+
+describe('fen to yuan', () => {
+  it.each([
+    [1234, 2, '12.34'],
+    [5, 2, '0.05'],
+    [10000, 1, '100.0'],
+    [1235, 1, '12.4'],
+    [1249, 0, '12'],
+    [-320, 2, '-3.20'],
+    [0, 2, '0.00'],
+  ])('%i fen with %i places is %s', (fen, decimals, text) => {
+    expect(fenToYuan(fen, decimals)).toBe(text);
+  });
+
+  it('formats a received text, an absent one as zero', () => {
+    expect(formatYuan('12.3')).toBe('12.30');
+    expect(formatYuan(undefined)).toBe('0.00');
+  });
+});

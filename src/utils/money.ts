@@ -1,0 +1,47 @@
+/**
+ * Money is handled in whole fen. Yuan texts are read digit by digit, never through floating
+ * point, so 1.15 yuan is 115 fen and 0.1 + 0.2 yuan is 30 fen.
+ */
+
+const YUAN_TEXT = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/;
+
+/**
+ * Whole fen for a yuan amount as text (or a number as the backend may send it), rounded half up
+ * past the second decimal; undefined when it is not a plain decimal number.
+ */
+export function yuanToFen(value: string | number | null | undefined): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = typeof value === 'number' ? numberText(value) : value.trim();
+  if (text === undefined) return undefined;
+  const match = YUAN_TEXT.exec(text);
+  if (!match) return undefined;
+  const sign = (match[1] ?? match[4]) === '-' ? -1 : 1;
+  const whole = match[2] ?? '0';
+  const decimals = match[3] ?? match[5] ?? '';
+  const fen = Number(whole) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'));
+  const roundUp = Number(decimals.charAt(2) || '0') >= 5 ? 1 : 0;
+  const result = sign * (fen + roundUp);
+  return Number.isSafeInteger(result) ? result || 0 : undefined;
+}
+
+/** Yuan text of whole fen with `decimals` places (0 to 2): 1234 fen, 2 places, is "12.34". */
+export function fenToYuan(fen: number, decimals = 2): string {
+  const negative = fen < 0;
+  const abs = Math.abs(Math.round(fen));
+  const scale = 10 ** (2 - decimals);
+  const scaled = Math.floor((abs + Math.floor(scale / 2)) / scale);
+  const text = decimals === 0 ? String(scaled) : `${Math.floor(scaled / 10 ** decimals)}.${String(scaled % 10 ** decimals).padStart(decimals, '0')}`;
+  return negative && scaled !== 0 ? `-${text}` : text;
+}
+
+/** A received yuan text shown with `decimals` places; an absent or unreadable amount counts as 0. */
+export function formatYuan(value: string | number | null | undefined, decimals = 2): string {
+  return fenToYuan(yuanToFen(value) ?? 0, decimals);
+}
+
+/** Plain decimal text of a number as JavaScript would print it, or undefined for exponent forms. */
+function numberText(value: number): string | undefined {
+  if (!Number.isFinite(value)) return undefined;
+  const text = String(value);
+  return /e/i.test(text) ? undefined : text;
+}
