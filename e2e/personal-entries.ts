@@ -1,6 +1,21 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { Sandbox } from './harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openHome, signIn, type Sandbox } from './harness';
+
+/** Home on a phone signed in as `account` (the demo account unless given), its session loaded. */
+export async function openHomeSignedIn(
+  browser: Browser,
+  sandbox: Sandbox,
+  account?: { user: string; password: string },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openHome(browser, sandbox);
+  await signIn(opened.context, sandbox, account?.user, account?.password);
+  const session = opened.page.waitForResponse((r) => r.url().endsWith('/charge/api/user/getLoginInfo') && r.status() === 200);
+  await opened.page.reload();
+  await session;
+  await opened.page.waitForSelector('[data-route="/home"]', { timeout: 10_000 });
+  return opened;
+}
 
 /** Opens a screen of the personal centre from the "我的" tab by the text of its entry. */
 export async function openPersonalEntry(page: Page, text: string): Promise<void> {

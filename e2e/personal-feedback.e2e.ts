@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHome, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
-import { openPersonalEntry } from './personal-entries';
+import { routeStack, screenshot, snackbarTexts, useSandboxBrowser } from './harness';
+import { openHomeSignedIn, openPersonalEntry } from './personal-entries';
 
 const env = useSandboxBrowser();
 
@@ -21,8 +21,7 @@ async function addThroughDialog(page: Page, title: string, content: string): Pro
 
 describe('feedback', () => {
   it('sends empty fields as empty texts and shows the refusal; a real entry reloads the list with it on top', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     const sent: unknown[] = [];
     const listed: unknown[] = [];
     page.on('request', (r) => {
@@ -53,8 +52,7 @@ describe('feedback', () => {
   });
 
   it('a detail shows title, content and only the first reply; an entry without replies shows no reply block', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     await openPersonalEntry(page, '意见反馈');
     await listScreen(page).getByText('充电枪故障').tap();
     const detail = page.locator('[data-route="/personal/feedbackDetail"]');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { openHome, routeStack, screenshot, signIn, useSandboxBrowser } from './harness';
-import { openPersonalEntry, registerFreshAccount } from './personal-entries';
+import { routeStack, screenshot, useSandboxBrowser } from './harness';
+import { openHomeSignedIn, openPersonalEntry, registerFreshAccount } from './personal-entries';
 
 const env = useSandboxBrowser();
 
@@ -16,8 +16,7 @@ function watchBodies(page: Page, path: string): Record<string, unknown>[] {
 
 describe('vehicles and cards', () => {
   it('list the demo account\'s plates and cards, each asked as page 1 of 10', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     const vehicles = watchBodies(page, '/cbCustomerVehicle/list');
     const cards = watchBodies(page, '/cbCustomerCard/list');
 
@@ -39,9 +38,7 @@ describe('vehicles and cards', () => {
   });
 
   it('an account without vehicles shows "暂无数据"', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    const fresh = await registerFreshAccount(env.sandbox);
-    await signIn(page, fresh.user, fresh.password);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox, await registerFreshAccount(env.sandbox));
     await openPersonalEntry(page, '我的车辆');
     await expect.poll(() => page.locator('[data-route="/personal/car"] .van-empty').textContent()).toContain('暂无数据');
     await screenshot(page, 'personal-car-empty');
@@ -51,8 +48,7 @@ describe('vehicles and cards', () => {
 
 describe('notifications', () => {
   it('ask type 1, then type 2 from page 1 for "系统消息", then type 1 again; unread ones carry a dot', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     const asked = watchBodies(page, '/cdNotify/list');
     await openPersonalEntry(page, '我的通知');
     const screen = page.locator('[data-route="/personal/notification"]');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHome, screenshot, signIn, useSandboxBrowser } from './harness';
-import { openPersonalEntry } from './personal-entries';
+import { screenshot, useSandboxBrowser } from './harness';
+import { openHomeSignedIn, openPersonalEntry } from './personal-entries';
 
 const env = useSandboxBrowser();
 
@@ -10,8 +10,7 @@ const card = (page: Page, codeEnd: string) => screen(page).locator('.seat-order'
 
 describe('occupancy orders', () => {
   it('show every state; paying one sends once however often it is tapped, and the list reloads from page 1', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     const listed: unknown[] = [];
     const paid: unknown[] = [];
     page.on('request', (r) => {

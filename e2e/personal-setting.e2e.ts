@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHome, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
-import { openPersonalEntry, registerFreshAccount } from './personal-entries';
+import { routeStack, screenshot, snackbarTexts, useSandboxBrowser } from './harness';
+import { openHomeSignedIn, openPersonalEntry, registerFreshAccount } from './personal-entries';
 
 const env = useSandboxBrowser();
 
@@ -21,8 +21,7 @@ function watchApi(page: Page): { path: string; authorization: string | undefined
 
 describe('settings', () => {
   it('show the version, the hotline as a phone link, and the agreements in the web page', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     await openPersonalEntry(page, '设置');
     await expect.poll(() => row(page, '当前版本').textContent()).toContain('v1.0.0');
     expect(await settings(page).locator('.setting-label').allInnerTexts()).toEqual(['当前版本', '客服热线', '隐私政策', '用户协议', '注销账号']);
@@ -52,8 +51,7 @@ describe('settings', () => {
   });
 
   it('the account info shows nickname, phone and account from the session', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     await page.locator('.van-tabbar-item', { hasText: '我的' }).tap();
     await page.locator('[data-route="/home"]').getByText('Volta车主').tap();
     const info = page.locator('[data-route="/personal/info"]');
@@ -64,8 +62,7 @@ describe('settings', () => {
   });
 
   it('logout posts while the token is held, then lands on a fresh home on tab 0, signed out', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     await openPersonalEntry(page, '设置');
     const seen = watchApi(page);
     await settings(page).getByRole('button', { name: '退出当前登录' }).tap();
@@ -88,8 +85,7 @@ describe('settings', () => {
   });
 
   it('a failed logout still shows its snackbar, clears the session and lands on home tab 0', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     await openPersonalEntry(page, '设置');
     await page.route('**/user/logout', (route) => route.abort('internetdisconnected'));
     await settings(page).getByRole('button', { name: '退出当前登录' }).tap();
@@ -104,8 +100,7 @@ describe('settings', () => {
 describe('account deletion', () => {
   it('"不同意" in either dialog sends nothing; agreeing twice deletes the account and lands on home tab 0', async () => {
     const fresh = await registerFreshAccount(env.sandbox);
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page, fresh.user, fresh.password);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox, fresh);
     await openPersonalEntry(page, '设置');
     const seen = watchApi(page);
     const dialog = page.locator('.deletion-dialog');
@@ -139,8 +134,7 @@ describe('account deletion', () => {
   });
 
   it('a refusal leaves the second dialog open with no overlay and shows the backend\'s message', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
-    await signIn(page);
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     await openPersonalEntry(page, '设置');
     await page.route('**/user/deleteAccount', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 500, msg: '您有正在充电的订单，请结束充电后再注销账号' }) }),

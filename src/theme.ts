@@ -19,6 +19,17 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
+    // The app's own palette: texts, rules and the state colours of orders and amounts.
+    '--app-text-color': '#333333',
+    '--app-hint-color': '#999999',
+    '--app-line-color': '#eeeeee',
+    '--app-divider-color': '#e5e5e5',
+    '--app-separator-color': '#dddddd',
+    '--app-pressed-color': '#f5f5f5',
+    '--app-info-color': '#2979ff',
+    '--app-warning-color': '#f15a24',
+    '--app-success-color': '#67c23a',
+    '--app-danger-color': '#f56c6c',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;

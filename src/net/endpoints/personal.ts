@@ -1,4 +1,4 @@
-import { Api } from '@/net/api';
+import { Api } from '../api';
 import { CardItemEntity, CarItemEntity, NotificationItemEntity } from '@/records/account-records';
 import { SeatOrderEntity } from '@/records/order-records';
 import { pageOf, post } from './request';

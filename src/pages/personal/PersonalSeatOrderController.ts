@@ -4,6 +4,7 @@ import { lazyBinding } from '@/core/navigator';
 import { PagedList, pageForKey, type PageAnswer } from '@/core/paged-list';
 import { fetchSeatOrders, paySeatOrder } from '@/net/endpoints/personal';
 import type { SeatOrderEntity } from '@/records/order-records';
+import { formatYuan } from '@/utils/money';
 
 const PAGE_SIZE = 10;
 
@@ -23,6 +24,13 @@ export function seatOrderDisplay(order: SeatOrderEntity): SeatOrderDisplay {
   if (state === '3') return { state: 3, text: '异常', tone: 'orange' };
   if (state === '2') return { state: 4, text: '已结束', tone: 'green' };
   return { state: 0, text: '', tone: 'orange' };
+}
+
+/** "订单金额" while awaiting payment, "实付金额" otherwise; the amount with two decimals, empty when absent. */
+export function seatOrderAmountLine(order: SeatOrderEntity): { readonly label: string; readonly value: string } {
+  const awaiting = order.paymentStatus === '1';
+  const amount = awaiting ? order.orderAmount : order.actualPayment;
+  return { label: awaiting ? '订单金额：' : '实付金额：', value: amount == null ? '' : formatYuan(amount) };
 }
 
 /** The user's occupancy-fee orders; an order awaiting payment is paid from the wallet at once. */

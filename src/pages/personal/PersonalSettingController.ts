@@ -3,9 +3,17 @@ import { Controller } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
 import { overlayState, showLoading, showSuccess } from '@/core/overlay';
 import { deleteAccount, logout } from '@/net/endpoints/personal';
+import { config } from '@/config';
 import { platform } from '@/platform';
+import { openPrivacyPolicy, openUserAgreement } from '@/services/agreements';
 import { AuthService } from '@/services/AuthService';
 import AccountDeletionDialog from './AccountDeletionDialog.vue';
+import HotlineDialog from './HotlineDialog.vue';
+
+/** After logout or deletion: nothing of the old session stays on the stack; a new home opens on its first tab. */
+function showFreshHome(): void {
+  void nav.offAllNamed('/home');
+}
 
 export const FIRST_DELETION_TEXT = '此操作将删除您的账号，并清除所有数据，请谨慎操作，是否确认删除？';
 export const SECOND_DELETION_TEXT =
@@ -22,6 +30,19 @@ export class PersonalSettingController extends Controller<'/personal/setting'> {
 
   async getPackageInfo(): Promise<void> {
     this.version.value = await platform().app.version();
+  }
+
+  /** "联系电话：" and the hotline number, a link that opens the phone's dialer. */
+  showHotline(): void {
+    void nav.dialog(HotlineDialog, { number: config.hotline });
+  }
+
+  openPrivacyPolicy(): void {
+    openPrivacyPolicy();
+  }
+
+  openUserAgreement(): void {
+    openUserAgreement();
   }
 
   /**
