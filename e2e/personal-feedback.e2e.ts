@@ -9,12 +9,13 @@ const listScreen = (page: Page) => page.locator('[data-route="/personal/feedback
 const entryNames = (page: Page) => listScreen(page).locator('.feedback-entry').allInnerTexts();
 
 /** Opens the "添加反馈" dialog, types both texts and confirms. */
-async function addThroughDialog(page: Page, title: string, content: string): Promise<void> {
+async function addThroughDialog(page: Page, title: string, content: string, shot?: string): Promise<void> {
   await listScreen(page).getByRole('button', { name: '添加反馈' }).tap();
   const dialog = page.locator('.van-dialog', { hasText: '添加反馈' });
   await dialog.waitFor();
   await dialog.locator('[placeholder="请输入标题"]').fill(title);
   await dialog.locator('[placeholder="请输入内容"]').fill(content);
+  if (shot) await screenshot(page, shot);
   await dialog.getByRole('button', { name: '确定' }).tap();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -43,7 +44,7 @@ describe('feedback', () => {
     await page.locator('.van-dialog', { hasText: '添加反馈' }).waitFor({ state: 'detached' });
     expect(sent).toHaveLength(1);
 
-    await addThroughDialog(page, '夜间照明不足', '湘江世纪城充电站夜间照明太暗，\n找枪口不方便。');
+    await addThroughDialog(page, '夜间照明不足', '湘江世纪城充电站夜间照明太暗，\n找枪口不方便。', 'personal-feedback-dialog');
     await expect.poll(() => entryNames(page)).toEqual(['夜间照明不足', '建议增加车位预约', '希望增加发票功能', '充电枪故障']);
     expect(sent.at(-1)).toEqual({ name: '夜间照明不足', content: '湘江世纪城充电站夜间照明太暗，\n找枪口不方便。' });
     expect(listed.at(-1)).toEqual({ current: 1, size: 10 });
