@@ -37,12 +37,11 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
-    // The app's own palette: texts, rules and the state colours of orders and amounts.
-    '--app-text-color': '#333333',
-    '--app-hint-color': '#999999',
-    '--app-line-color': '#eeeeee',
-    '--app-divider-color': '#e5e5e5',
-    '--app-separator-color': '#dddddd',
+    // Rules, pressed rows, and the state colours of orders and amounts.
+    '--app-strong-text-color': '#000',
+    '--app-rule-color': 'rgba(0, 0, 0, 0.26)',
+    '--app-line-color': '#eee',
+    '--app-border-color': '#e5e5e5',
     '--app-pressed-color': '#f5f5f5',
     '--app-info-color': '#2979ff',
     '--app-warning-color': '#f15a24',
