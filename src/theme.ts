@@ -1,4 +1,4 @@
-import { brandColor, createMaterialColor, cssColor, type Swatch } from '@/utils/color';
+import { brandColor, createMaterialColor, cssColor, stateColors, type Swatch } from '@/utils/color';
 
 export const swatch: Swatch = createMaterialColor(brandColor);
 
@@ -37,15 +37,22 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-radio-checked-icon-color': primary,
     '--van-switch-on-background': primary,
     '--van-rate-icon-full-color': '#ffb400',
-    // Rules, pressed rows, and the state colours of orders and amounts.
+    // Order states, amounts and coupons.
+    '--app-dotted-divider-color': '#ccc',
+    '--app-orange-color': cssColor(stateColors.orange),
+    '--app-blue-color': cssColor(stateColors.blue),
+    '--app-green-color': cssColor(stateColors.green),
+    '--app-price-color': cssColor(stateColors.red),
+    '--app-amber-color': cssColor(stateColors.amber),
+    '--app-amber-soft-color': '#fff8e6',
+    '--app-coupon-color': '#f26d5f',
+    '--app-coupon-amount-color': '#ffeb3b',
+    // Rules, pressed rows and the stronger texts of the personal centre.
     '--app-strong-text-color': '#000',
     '--app-rule-color': 'rgba(0, 0, 0, 0.26)',
     '--app-line-color': '#eee',
     '--app-border-color': '#e5e5e5',
     '--app-pressed-color': '#f5f5f5',
-    '--app-info-color': '#2979ff',
-    '--app-warning-color': '#f15a24',
-    '--app-success-color': '#67c23a',
     '--app-danger-color': '#f56c6c',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
