@@ -133,21 +133,19 @@ describe('account deletion', () => {
     await context.close();
   });
 
-  it('a refusal leaves the second dialog open with no overlay and shows the backend\'s message', async () => {
+  it('a refusal (the demo account is charging) leaves the second dialog open with no overlay and shows the backend\'s message', async () => {
     const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
     await openPersonalEntry(page, '设置');
-    await page.route('**/user/deleteAccount', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 500, msg: '您有正在充电的订单，请结束充电后再注销账号' }) }),
-    );
     const dialog = page.locator('.deletion-dialog');
     await row(page, '注销账号').tap();
     await dialog.getByRole('button', { name: '同    意' }).tap();
     await expect.poll(() => dialog.textContent()).toContain('请注意,此操作');
     await dialog.getByRole('button', { name: '同    意' }).tap();
-    await expect.poll(() => snackbarTexts(page)).toEqual(['提示\n您有正在充电的订单，请结束充电后再注销账号']);
+    await expect.poll(() => snackbarTexts(page)).toEqual(['提示\n正在充电中，不能注销账号，请先结束充电']);
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     expect(await dialog.count()).toBe(1);
     expect(await routeStack(page)).toEqual(['/home', '/personal/setting']);
+    expect(await page.evaluate(() => localStorage.getItem('voltavia.accessToken'))).not.toBe('""');
     await screenshot(page, 'personal-delete-refused');
     await dialog.getByRole('button', { name: '不同意' }).tap();
     await dialog.waitFor({ state: 'detached' });
