@@ -47,13 +47,21 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-amber-soft-color': '#fff8e6',
     '--app-coupon-color': '#f26d5f',
     '--app-coupon-amount-color': '#ffeb3b',
+    // Stations: the list chips, the reduction badge, gun states, the map and its live banner.
+    '--app-muted-color': '#909399',
+    '--app-danger-color': '#f56c6c',
+    '--app-danger-pale': '#fef0f0',
+    '--app-gun-ready': '#57c23a',
+    '--app-live-color': '#43ffb2',
+    '--app-map-ground': '#eef1ec',
+    '--app-banner-start': '#1f2a30',
+    '--app-banner-end': '#0f6b66',
     // Rules, pressed rows and the stronger texts of the personal centre.
     '--app-strong-text-color': '#000',
     '--app-rule-color': 'rgba(0, 0, 0, 0.26)',
     '--app-line-color': '#eee',
     '--app-border-color': '#e5e5e5',
     '--app-pressed-color': '#f5f5f5',
-    '--app-danger-color': '#f56c6c',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;

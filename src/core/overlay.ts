@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { nav } from './navigator';
 import AlertDialog from './overlay-parts/AlertDialog.vue';
+import ChoiceSheet from './overlay-parts/ChoiceSheet.vue';
 import ExplanationDialog from './overlay-parts/ExplanationDialog.vue';
 import TextInputDialog from './overlay-parts/TextInputDialog.vue';
 
@@ -98,6 +99,12 @@ export function textInputDialog(options: {
   cancelText?: string;
 }): Promise<string[] | undefined> {
   return nav.dialog<string[]>(TextInputDialog, { confirmText: '确定', cancelText: '取消', ...options });
+}
+
+/** A bottom sheet with a wrapping row of choices; resolves with the index chosen, or nothing when dismissed. */
+export async function choiceSheet(choices: readonly string[]): Promise<number | undefined> {
+  const chosen = await nav.dialog<number>(ChoiceSheet, { choices });
+  return typeof chosen === 'number' ? chosen : undefined;
 }
 
 /** Clears every transient message; for test isolation. */
