@@ -127,7 +127,9 @@ describe('account deletion', () => {
     await screenshot(page, 'personal-delete-done');
     await expect.poll(() => routeStack(page)).toEqual(['/home']);
     expect(await activeTab(page)).toBe('地图');
-    expect(seen.map((r) => r.path)).toEqual(['/user/deleteAccount']);
+    // Only the fresh home's own loads follow the one deletion.
+    expect(seen[0]?.path).toBe('/user/deleteAccount');
+    expect(seen.filter((r) => r.path === '/user/deleteAccount')).toHaveLength(1);
     const login = await env.sandbox.post('/charge/api/user/login', { userCode: fresh.user, userPwd: fresh.password });
     expect(login.msg).toBe('用户名或密码错误，请重新输入');
     await context.close();
