@@ -56,6 +56,11 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-map-ground': '#eef1ec',
     '--app-banner-start': '#1f2a30',
     '--app-banner-end': '#0f6b66',
+    // Charging screens.
+    '--app-charge-gauge-inner': '#1e3a34',
+    '--app-charge-gauge-outer': '#2f7d4f',
+    '--app-charge-screen-bottom': '#263238',
+    '--app-camera-background': '#000',
     // Rules, pressed rows and the stronger texts of the personal centre.
     '--app-strong-text-color': '#000',
     '--app-rule-color': 'rgba(0, 0, 0, 0.26)',
