@@ -71,6 +71,11 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-tile-border-color': '#bbb',
     '--app-tile-selected-color': '#e7ac20',
     '--app-tile-selected-background': '#ffffae',
+    // Rules, pressed rows and the stronger texts of the personal centre.
+    '--app-strong-text-color': '#000',
+    '--app-rule-color': 'rgba(0, 0, 0, 0.26)',
+    '--app-border-color': '#e5e5e5',
+    '--app-pressed-color': '#f5f5f5',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;
