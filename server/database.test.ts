@@ -50,6 +50,26 @@ describe('the database file', () => {
     await rebuilt.close();
   });
 
+  it('rebuilds a file of the first build, which carried no marker, but not a look-alike', async () => {
+    const firstBuild = (path: string, tables: string[]) => {
+      const db = new Database(path);
+      db.exec(tables.map((name) => `CREATE TABLE ${name} (id INTEGER PRIMARY KEY);`).join(''));
+      db.pragma('user_version = 1');
+      db.close();
+    };
+    const old = fileAt('first-build.db');
+    firstBuild(old, ['users', 'sessions', 'stations', 'orders']);
+    const rebuilt = await startTestSandbox({ dbPath: old, seedImage: undefined });
+    expect((await rebuilt.post('/charge/api/elecStation/list', { current: 1, size: 1 })).data.records).toHaveLength(1);
+    await rebuilt.close();
+
+    const lookAlike = fileAt('look-alike.db');
+    firstBuild(lookAlike, ['users', 'sessions']);
+    const before = readFileSync(lookAlike, 'latin1');
+    await expect(buildServer({ dbPath: lookAlike, logger: false })).rejects.toThrow(/is not a Voltavia sandbox database/);
+    expect(readFileSync(lookAlike, 'latin1')).toBe(before);
+  });
+
   it('waits for another process’s write instead of failing', async () => {
     const path = fileAt('shared.db');
     writeFileSync(path, await seedImage());

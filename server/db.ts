@@ -307,7 +307,26 @@ function headerMark(path: string): 'empty' | 'sandbox' | 'foreign' {
   }
   if (read === 0) return 'empty';
   if (read < 100 || header.toString('latin1', 0, 16) !== 'SQLite format 3\0') return 'foreign';
-  return header.readUInt32BE(68) === APPLICATION_ID ? 'sandbox' : 'foreign';
+  if (header.readUInt32BE(68) === APPLICATION_ID) return 'sandbox';
+  return isFirstBuildFile(path) ? 'sandbox' : 'foreign';
+}
+
+/**
+ * The first build of the sandbox wrote no marker: its files carry schema version 1 and its tables.
+ * Read only, so a file that turns out not to be one stays as it was.
+ */
+function isFirstBuildFile(path: string): boolean {
+  let db: Db | undefined;
+  try {
+    db = new Database(path, { readonly: true, fileMustExist: true });
+    if (db.pragma('user_version', { simple: true }) !== 1) return false;
+    const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('users', 'sessions', 'stations', 'orders')").get() as { n: number };
+    return tables.n === 4;
+  } catch {
+    return false;
+  } finally {
+    db?.close();
+  }
 }
 
 /** Refuses a path that holds anything but a sandbox database; an absent or empty file is fine. */
