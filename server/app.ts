@@ -18,6 +18,7 @@ import { seatEndpoints } from './routes/seats';
 import { stationEndpoints } from './routes/stations';
 import { walletEndpoints } from './routes/wallet';
 import { seedDatabase } from './seed';
+import { staticOptions } from './static';
 
 export type { SandboxOptions } from './config';
 
@@ -78,7 +79,7 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const servesApp = staticRoot !== undefined && existsSync(resolve(staticRoot, 'index.html'));
-  if (servesApp) await app.register(fastifyStatic, { root: staticRoot, prefix: '/' });
+  if (servesApp) await app.register(fastifyStatic, staticOptions(staticRoot));
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';

@@ -1,7 +1,6 @@
-import { defineComponent, h } from 'vue';
+import { defineAsyncComponent, defineComponent, h } from 'vue';
 import type { RouteDef, RouteGuard } from '@/core/navigator';
 import type { RouteName } from '@/core/route-args';
-import PendingPage from '@/components/PendingPage.vue';
 import { AuthService } from '@/services/AuthService';
 
 /** Sends a signed-out user to the login screen instead of the route asked for. */
@@ -12,6 +11,8 @@ export class EnsureAuthMiddleware implements RouteGuard {
 }
 
 const guarded = [new EnsureAuthMiddleware()];
+
+const PendingPage = defineAsyncComponent(() => import('@/components/PendingPage.vue'));
 
 /** A screen still to come, shown as a plain page under its title. */
 function pending(title: string) {

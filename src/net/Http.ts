@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import type { AxiosInstance, AxiosStatic, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 import { apiBase } from '@/config';
 import { SpUtil } from '@/storage/SpUtil';
 import type { Envelope } from './envelope';
@@ -43,6 +43,22 @@ function decodeJson(data: unknown, headers: AxiosResponseHeaders | RawAxiosRespo
   }
 }
 
+function createClient(axios: AxiosStatic, { baseURL = apiBase, timeoutMs = TIMEOUT_MS, onSessionEnded = () => {} }: HttpOptions): AxiosInstance {
+  const client = axios.create({
+    baseURL,
+    // Every address is the API base plus a path, so the token can reach no other host.
+    allowAbsoluteUrls: false,
+    // A browser offers one limit for the whole exchange; it stands for both the connect and the
+    // receive timeout, and running out of it reads as a receive timeout.
+    timeout: timeoutMs,
+    transitional: { clarifyTimeoutError: true },
+    maxRedirects: 5,
+    transformResponse: decodeJson,
+  });
+  installInterceptors(client, onSessionEnded);
+  return client;
+}
+
 /** The one HTTP client of the app, with its options and interceptor chain. */
 export class Http {
   private static shared: Http | undefined;
@@ -57,22 +73,13 @@ export class Http {
     Http.shared = new Http(options);
   }
 
-  private readonly client: AxiosInstance;
+  /** axios and the chain load beside the first screen, not before it: the splash needs neither. */
+  private readonly client: Promise<AxiosInstance>;
 
-  constructor({ baseURL = apiBase, timeoutMs = TIMEOUT_MS, onSessionEnded = () => {} }: HttpOptions = {}) {
-    this.client = axios.create({
-      baseURL,
-      // Every address is the API base plus a path, so the token can reach no other host.
-      allowAbsoluteUrls: false,
-      // A browser offers one limit for the whole exchange; it stands for both the connect and the
-      // receive timeout, and running out of it reads as a receive timeout.
-      timeout: timeoutMs,
-      transitional: { clarifyTimeoutError: true },
-      maxRedirects: 5,
-      transformResponse: decodeJson,
-    });
-    installInterceptors(this.client, onSessionEnded);
+  constructor(options: HttpOptions = {}) {
+    this.client = import('axios').then(({ default: axios }) => createClient(axios, options));
   }
+
 
   /** The bearer header for the stored token, read now; none when no token is stored or the store is not open. */
   getAuthorizationHeader(): { Authorization: string } | undefined {
@@ -81,11 +88,8 @@ export class Http {
   }
 
   async get(url: string, params?: RequestFields): Promise<Envelope> {
-    const response = await this.client.get<Envelope>(url, {
-      params,
-      headers: this.getAuthorizationHeader(),
-      extra: NO_CACHE,
-    });
+    const headers = this.getAuthorizationHeader();
+    const response = await (await this.client).get<Envelope>(url, { params, headers, extra: NO_CACHE });
     return response.data;
   }
 
@@ -93,7 +97,7 @@ export class Http {
   async post(url: string, data?: RequestFields, params?: RequestFields): Promise<Envelope> {
     // axios would label an empty POST as a form; `false` keeps the content type off.
     const headers = { ...this.getAuthorizationHeader(), ...(data === undefined && { 'Content-Type': false }) };
-    const response = await this.client.post<Envelope>(url, data, { params, headers });
+    const response = await (await this.client).post<Envelope>(url, data, { params, headers });
     return response.data;
   }
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { WebAppLifecycle, type AppLifecycle } from './app-lifecycle';
 import { WebConnectivity, type Connectivity } from './connectivity';
 import { WebLocation, type LocationService } from './location';
@@ -30,8 +29,17 @@ function createWebPlatform(): Platform {
   };
 }
 
+/**
+ * The phone's shell injects its bridge as `window.Capacitor` before any script runs; reading it
+ * there keeps @capacitor/core out of the first screen's code in a browser.
+ */
+export function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 /** The phone's facilities load only on a phone, so a browser never downloads the plugins' code. */
-export async function createPlatform(native = Capacitor.isNativePlatform()): Promise<Platform> {
+export async function createPlatform(native = inNativeShell()): Promise<Platform> {
   if (!native) return createWebPlatform();
   const { createNativePlatform } = await import('./native');
   return createNativePlatform();

@@ -1,0 +1,86 @@
+// Build steps of the app's own: the icon font as a file of its own, the offline shell's service
+// worker, and every text file precompressed.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g;
+
+/**
+ * Vant inlines its icon font into the CSS of every component that may show an icon, so the first
+ * screen's CSS carried it whole. As a file of its own, the browser fetches it only when a glyph
+ * of it is first drawn.
+ */
+export function iconFontFile(): Plugin {
+  return {
+    name: 'voltavia:icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+        const css = String(asset.source);
+        if (!INLINE_FONT.test(css)) continue;
+        asset.source = css.replace(INLINE_FONT, (_match, base64: string) => {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') });
+          // CSS and font both land in the assets folder.
+          return `url(./${this.getFileName(ref).split('/').pop()})`;
+        });
+      }
+    },
+  };
+}
+
+/**
+ * Emits `sw.js`, the service worker of the offline shell, with the build's own files to keep:
+ * every script, style sheet and font, and the splash and icons of the first screen.
+ */
+export function serviceWorker(): Plugin {
+  return {
+    name: 'voltavia:service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const built = Object.keys(bundle).filter((name) => /\.(js|css|woff2)$/.test(name));
+      const files = [...built, 'assets/images/start.svg', 'favicon.svg', 'manifest.webmanifest'].map((name) => `/${name}`);
+      const id = createHash('sha256').update(built.sort().join('\n')).digest('hex').slice(0, 12);
+      const template = readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8');
+      const source = template.replace('__BUILD_ID__', id).replace('__APP_FILES__', JSON.stringify(files));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/;
+// Below this a compressed copy saves less than its headers cost.
+const MIN_BYTES = 1024;
+
+/** Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, for the server to send as they are. */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'voltavia:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const source = readFileSync(file);
+        if (source.length < MIN_BYTES) continue;
+        const brotli = brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } });
+        const gzip = gzipSync(source, { level: 9 });
+        if (brotli.length < source.length) writeFileSync(`${file}.br`, brotli);
+        if (gzip.length < source.length) writeFileSync(`${file}.gz`, gzip);
+      }
+    },
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
