@@ -73,11 +73,13 @@ export class Http {
     Http.shared = new Http(options);
   }
 
-  /** axios and the chain load beside the first screen, not before it: the splash needs neither. */
-  private readonly client: Promise<AxiosInstance>;
+  constructor(private readonly options: HttpOptions = {}) {}
 
-  constructor(options: HttpOptions = {}) {
-    this.client = import('axios').then(({ default: axios }) => createClient(axios, options));
+  private loaded: Promise<AxiosInstance> | undefined;
+
+  /** axios and the chain load with the first request, not before the first screen: the splash needs neither. */
+  private get client(): Promise<AxiosInstance> {
+    return (this.loaded ??= import('axios').then(({ default: axios }) => createClient(axios, this.options)));
   }
 
 
