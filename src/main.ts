@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   usePlatform(await createPlatform());
   // Every later step reads settings synchronously; if the store cannot open, nothing is shown.
   await SpUtil.init(platform().settings);
-  HttpUtils.init({ onSessionEnded: () => AuthService.to.logout() });
+  HttpUtils.init({ onSessionEnded: () => AuthService.to.logout(), connectivity: platform().connectivity });
   AuthService.register();
   applyTheme();
 

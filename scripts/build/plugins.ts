@@ -2,7 +2,7 @@
 // worker, and every text file precompressed.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -33,17 +33,25 @@ export function iconFontFile(): Plugin {
 }
 
 /**
- * Emits `sw.js`, the service worker of the offline shell, with the build's own files to keep:
- * every script, style sheet and font, and the splash and icons of the first screen.
+ * Emits `sw.js`, the service worker of the offline shell, with the files to keep: every script,
+ * style sheet and font of the build, and the pictures, icons and tables under public/.
  */
 export function serviceWorker(): Plugin {
+  let publicDir = 'public';
   return {
     name: 'voltavia:service-worker',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((name) => /\.(js|css|woff2)$/.test(name));
-      const files = [...built, 'assets/images/start.svg', 'favicon.svg', 'manifest.webmanifest'].map((name) => `/${name}`);
-      const id = createHash('sha256').update(built.sort().join('\n')).digest('hex').slice(0, 12);
+      const copied = filesUnder(publicDir).map((path) => relative(publicDir, path).split(sep).join('/'));
+      const files = [...built, ...copied].map((name) => `/${name}`);
+      // Built names carry their content's hash; public files are hashed here, so any change makes a new cache.
+      const hash = createHash('sha256').update(built.sort().join('\n'));
+      for (const name of copied) hash.update(name).update(readFileSync(join(publicDir, name)));
+      const id = hash.digest('hex').slice(0, 12);
       const template = readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8');
       const source = template.replace('__BUILD_ID__', id).replace('__APP_FILES__', JSON.stringify(files));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });

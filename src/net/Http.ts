@@ -3,6 +3,7 @@ import { apiBase } from '@/config';
 import { SpUtil } from '@/storage/SpUtil';
 import type { Envelope } from './envelope';
 import { installInterceptors } from './interceptors';
+import type { Connectivity } from '@/platform/connectivity';
 
 /** Query parameters or a JSON body: a map with text keys. */
 export type RequestFields = Readonly<Record<string, unknown>>;
@@ -27,6 +28,8 @@ export interface HttpOptions {
   readonly timeoutMs?: number;
   /** Runs when the backend no longer accepts the token (HTTP 203). */
   readonly onSessionEnded?: () => void;
+  /** With it, reads that fail while the phone is offline are sent again when it reconnects. */
+  readonly connectivity?: Connectivity;
 }
 
 const TIMEOUT_MS = 15_000;
@@ -43,7 +46,7 @@ function decodeJson(data: unknown, headers: AxiosResponseHeaders | RawAxiosRespo
   }
 }
 
-function createClient(axios: AxiosStatic, { baseURL = apiBase, timeoutMs = TIMEOUT_MS, onSessionEnded = () => {} }: HttpOptions): AxiosInstance {
+function createClient(axios: AxiosStatic, { baseURL = apiBase, timeoutMs = TIMEOUT_MS, onSessionEnded = () => {}, connectivity }: HttpOptions): AxiosInstance {
   const client = axios.create({
     baseURL,
     // Every address is the API base plus a path, so the token can reach no other host.
@@ -55,7 +58,7 @@ function createClient(axios: AxiosStatic, { baseURL = apiBase, timeoutMs = TIMEO
     maxRedirects: 5,
     transformResponse: decodeJson,
   });
-  installInterceptors(client, onSessionEnded);
+  installInterceptors(client, onSessionEnded, connectivity);
   return client;
 }
 
