@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, phonePage, screenshot } from './harness';
 
 let server: ViteDevServer;
@@ -39,12 +39,14 @@ describe('the app frame', () => {
   it('swallows taps while the loading overlay shows', async () => {
     await page.tap('#tap');
     await expect.poll(() => page.textContent('#taps')).toBe('点击次数 1');
+    const submit = new Promise<Route>((held) => void page.route('**/fixture/submit', held));
     await page.tap('#loading');
     await page.waitForSelector('[data-testid="loading-overlay"]');
     await screenshot(page, 'frame-loading-overlay');
     await page.tap('#tap', { force: true });
     await page.mouse.click(195, 400);
     expect(await page.textContent('#taps')).toBe('点击次数 1');
+    await (await submit).fulfill({ status: 200, body: '' });
     await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
     await page.tap('#tap');
     await expect.poll(() => page.textContent('#taps')).toBe('点击次数 2');

@@ -34,14 +34,40 @@ describe('the scan button', () => {
     expect(await routeStack(page)).toEqual(['/home']);
     await context.close();
   });
+
+  it('agreeing keeps the explanation up over the system prompt; it closes with the answer and the scanner opens', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    // The system prompt stays open until the test answers it, as a user would.
+    await page.evaluate(() => {
+      const held = window as unknown as { answerCameraPrompt?: () => void };
+      navigator.mediaDevices.getUserMedia = () => new Promise((resolve) => (held.answerCameraPrompt = () => resolve(new MediaStream())));
+    });
+    await scan(page);
+    await page.waitForSelector('.explanation-dialog');
+    await page.getByRole('button', { name: '同    意' }).tap();
+    await page.waitForFunction(() => typeof (window as unknown as { answerCameraPrompt?: unknown }).answerCameraPrompt === 'function');
+    expect(await page.isVisible('.explanation-dialog')).toBe(true);
+    await screenshot(page, 'home-camera-prompt-open');
+
+    await page.evaluate(() => (window as unknown as { answerCameraPrompt: () => void }).answerCameraPrompt());
+    await page.waitForSelector('.explanation-dialog', { state: 'detached' });
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/qr-scanner']);
+    expect(await stored(page, 'enableCamera')).toBe('"true"');
+    await context.close();
+  });
 });
 
 describe('back on home', () => {
   it('once shows "再按一次退出应用"; twice within a second leaves the app', async () => {
     const { page, context } = await openHome(env.browser, env.sandbox);
+    const toast = page.locator('.toast', { hasText: '再按一次退出应用' });
     await page.goBack();
-    await expect.poll(() => page.locator('.toast').allInnerTexts()).toContain('再按一次退出应用');
+    await toast.waitFor();
     await screenshot(page, 'home-back-toast');
+    // Once the toast has gone the second has long passed: the next back only warns again.
+    await toast.waitFor({ state: 'detached' });
+    await page.goBack();
+    await toast.waitFor();
     expect(page.url()).not.toBe('about:blank');
     await page.goBack();
     await page.waitForURL('about:blank');

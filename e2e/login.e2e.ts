@@ -110,7 +110,9 @@ describe('the sandbox WeChat sign-in', () => {
     const registration = page.waitForRequest((r) => r.url().endsWith('/user/register'));
     await form.getByRole('button', { name: '注   册' }).tap();
     expect((await registration).postDataJSON()).toMatchObject({ userPhone: phone, openid: body.data?.openid });
-    await expect.poll(() => routeStack(page), { timeout: 6000 }).toEqual(['/home', '/login', '/login']);
+    // Registration hands over to a fresh login screen after its delay: wait until it shows.
+    await page.locator('[data-route="/login"]').nth(1).getByRole('button', { name: '登   录' }).waitFor();
+    expect(await routeStack(page)).toEqual(['/home', '/login', '/login']);
 
     const login = page.locator('[data-route="/login"]').last();
     await login.getByLabel('同意用户协议').tap();

@@ -58,7 +58,8 @@ describe('registration', () => {
     await screenshot(page, 'register-success');
 
     const registeredAt = Date.now();
-    await expect.poll(() => routeStack(page), { timeout: 6000 }).toEqual(['/home', '/login', '/login']);
+    await page.locator('[data-route="/login"]').nth(1).getByRole('button', { name: '登   录' }).waitFor();
+    expect(await routeStack(page)).toEqual(['/home', '/login', '/login']);
     expect(Date.now() - registeredAt).toBeGreaterThanOrEqual(2500);
     const fresh = page.locator('[data-route="/login"]').last();
     expect(await fresh.locator('input[placeholder="请输入用户名"]').inputValue()).toBe('');

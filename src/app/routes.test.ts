@@ -32,6 +32,18 @@ describe('AppPages', () => {
     expect(nav.top?.args).toEqual({});
   });
 
+  it('signed out, the scanner replaced by "/charge/prepare" stays under the login: after login the user is on it again', async () => {
+    const names = () => nav.stack.value.map((e) => e.name);
+    void nav.toNamed('/qr-scanner');
+    await nav.idle();
+    void nav.offNamed('/charge/prepare', { pileId: '1001', gunNumCode: '01' });
+    await nav.idle();
+    expect(names()).toEqual(['/home', '/qr-scanner', '/login']);
+    AuthService.to.isLoggedIn.value = true;
+    nav.back();
+    expect(names()).toEqual(['/home', '/qr-scanner']);
+  });
+
   it.each(['/station', '/web-view'] as const)('signed out, %s opens as asked', async (name) => {
     void nav.toNamed(name, { id: '1' } as never);
     await nav.idle();

@@ -139,6 +139,24 @@ describe('Navigator', () => {
     expect(registry.isRegistered(LoginController)).toBe(true);
   });
 
+  it('signed out, replacing a page by a guarded route opens the login over it: after login the page is back', () => {
+    signedIn = false;
+    const nav = navigator();
+    const names = () => nav.stack.value.map((e) => e.name);
+    void nav.toNamed('/home');
+    void nav.toNamed('/counter', { tag: 'scanner' });
+    registry.find(CounterController).count.value = 3;
+    void nav.offNamed('/detail', { pileId: '12' });
+    expect(names()).toEqual(['/home', '/counter', '/login']);
+    nav.back();
+    expect(names()).toEqual(['/home', '/counter']);
+    expect(registry.find(CounterController).count.value).toBe(3);
+    expect(registry.isRegistered(DetailController)).toBe(false);
+
+    void nav.offAllNamed('/detail');
+    expect(names()).toEqual(['/home', '/counter', '/login']);
+  });
+
   it('puts dialogs on the stack: system back closes the topmost thing, a modal one stays', async () => {
     const nav = navigator();
     const exits: string[] = [];

@@ -126,7 +126,11 @@ export class Navigator<Routes extends object = RouteArgsMap> {
     return this.open(name, argsOf(args), () => {});
   }
 
-  /** Replaces the top page with a route, once the route's screen is at hand. */
+  /**
+   * Replaces the top page with a route, once the route's screen is at hand. When a guard sends the
+   * user elsewhere (to log in), the top page stays under it, so closing the login screen goes
+   * back to where the user was.
+   */
   offNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
     const top = this.top;
     return this.open(name, argsOf(args), () => {
@@ -134,7 +138,7 @@ export class Navigator<Routes extends object = RouteArgsMap> {
     });
   }
 
-  /** Clears the stack, then pushes a route, once the route's screen is at hand. */
+  /** Clears the stack, then pushes a route, once the route's screen is at hand; a guard's redirect opens over the stack instead. */
   offAllNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
     const below = [...this.stack.value];
     return this.open(name, argsOf(args), () => this.removeEntries(below));
@@ -182,23 +186,26 @@ export class Navigator<Routes extends object = RouteArgsMap> {
 
   /**
    * Runs the guards, then loads the screen, then makes room (`beforePush`), runs the binding and
-   * pushes; resolves with the value the entry is popped with.
+   * pushes; resolves with the value the entry is popped with. A redirect makes no room: it opens
+   * over the stack as it is.
    */
   private open(asked: string, askedArgs: RouteArgs, beforePush: () => void): Promise<unknown> {
     let route = this.route(asked);
     let args = askedArgs;
+    let makeRoom = beforePush;
     for (const guard of route.guards ?? []) {
       const redirect = guard.redirect(asked);
       if (redirect !== undefined) {
         route = this.route(redirect);
         args = {};
+        makeRoom = () => {};
         break;
       }
     }
     const opened = route;
     return new Promise((settle) => {
       const push = (page: LoadedPage) => {
-        beforePush();
+        makeRoom();
         const entry = this.newEntry({ name: opened.name, args, kind: 'page', component: page.component, props: {}, closeOnBack: true, settle });
         if (page.binding) registry.ownedBy(entry.key, () => page.binding?.dependencies(entry));
         this.publish(entry);

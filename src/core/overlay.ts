@@ -82,10 +82,11 @@ export async function alert(message: string, title = '提示', confirmText = '�
 
 /**
  * The app's own explanation before a permission or consent: modal, closed only by its buttons
- * "不同意" (false) and "同    意" (true).
+ * "不同意" (false) and "同    意" (true). With `whileAgreeing` (the system prompt), agreeing keeps
+ * the dialog up, its button busy, until that has settled.
  */
-export async function explanationDialog(title: string, text: DialogText): Promise<boolean> {
-  return (await nav.dialog<boolean>(ExplanationDialog, { title, text }, { closeOnBack: false })) === true;
+export async function explanationDialog(title: string, text: DialogText, whileAgreeing?: () => Promise<unknown>): Promise<boolean> {
+  return (await nav.dialog<boolean>(ExplanationDialog, { title, text, whileAgreeing }, { closeOnBack: false })) === true;
 }
 
 /** Resolves with the entered texts, or nothing when cancelled. */

@@ -23,8 +23,19 @@ export class WebAppLifecycle implements AppLifecycle {
       pushSentinel();
       handler();
     };
+    // A page in a frame (the web page screen) that follows a link adds a history entry above the
+    // sentinel, and the next back would step that page back unseen by the app. Each time a frame
+    // loads, the sentinel goes on top again, so a back is always the app's; a spare one costs nothing.
+    const onFrameLoad = (event: Event) => {
+      if (event.target instanceof HTMLIFrameElement) pushSentinel();
+    };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    // Load events do not bubble and never reach the window: catch them on the document.
+    document.addEventListener('load', onFrameLoad, true);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      document.removeEventListener('load', onFrameLoad, true);
+    };
   }
 
   exit(_code: number): void {

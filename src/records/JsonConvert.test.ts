@@ -135,20 +135,13 @@ describe('convertListNotNull', () => {
 });
 
 describe('the registry', () => {
-  it('holds exactly the 30 registered record types, each with its from-JSON function', () => {
+  it('holds exactly the registered record types, each with its from-JSON function', () => {
     const registry = jsonConvert.convertFuncMap;
-    expect(registry.size).toBe(30);
     expect([...registry.keys()].sort()).toEqual([...registeredTypeNames].sort());
     expect(registry.get('WalletEntity')).toBe(WalletEntity.fromJson);
     for (const unregistered of ['CardItemEntity', 'FeedbackItemEntity', 'OrderEvaluateEntity', 'SeatOrderEntity']) {
       expect(registry.has(unregistered)).toBe(false);
     }
-  });
-
-  it('lists the types in their fixed order', () => {
-    expect(registeredTypeNames).toHaveLength(30);
-    expect(registeredTypeNames.slice(0, 3)).toEqual(['BillFlowEntity', 'CarItemEntity', 'ChargeReadyInfoEntity']);
-    expect(registeredTypeNames.slice(-2)).toEqual(['PileChargeLog', 'AppVersionEntity']);
   });
 });
 

@@ -39,6 +39,8 @@ export const Json = {
   Map: scalar('Map', isJsonObject),
 } as const;
 
+const SCALAR_NAMES: ReadonlySet<string> = new Set(Object.values(Json).map((type) => type.typeName));
+
 /** The record types the registry holds, in its order; the others convert only through their own fromJson. */
 export const registeredTypeNames = [
   'BillFlowEntity',
@@ -158,6 +160,11 @@ export class JsonConvert {
     if ((registeredTypeNames as readonly string[]).includes(type.typeName)) {
       this.registry.set(type.typeName, type.fromJson);
     }
+  }
+
+  /** Whether values can convert to the type: a scalar, or a record in the registry. */
+  converts(type: JsonType<unknown>): boolean {
+    return SCALAR_NAMES.has(type.typeName) || this.registry.has(type.typeName);
   }
 
   /** The value as a `T`, or undefined when it is null or cannot be one. */

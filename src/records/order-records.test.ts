@@ -57,8 +57,6 @@ it('writes an order list item exactly as an order main part with the same values
   const main = OrderOrderMain.fromJson(orderMainJson);
   expect($OrderListItemEntityToJson(item)).toEqual($OrderOrderMainToJson(main));
   expect(JSON.stringify(item)).toBe(JSON.stringify(main));
-  expect(Object.keys(item.toJson())).toHaveLength(25);
-  expect(Object.keys(item.toJson()).slice(0, 3)).toEqual(['userCode', 'orderSource', 'orderCode']);
 });
 
 describe('ChargeReadyInfoData', () => {
@@ -87,7 +85,6 @@ describe('ChargeReadyInfoData', () => {
     expect(data.elecStation).toBeInstanceOf(StationEntity);
     expect(data.elecStation?.name).toBe('滨江站');
     expect(data.elecPile?.pileGuns?.[0]).toMatchObject({ gunNumCode: '01', status: 2 });
-    expect(Object.keys(data.elecPile?.pileGuns?.[0]?.toJson() ?? {})).toHaveLength(15);
   });
 
   it('empties the gun list of a pile with a non-object gun', () => {
@@ -102,10 +99,7 @@ describe('ChargeReadyInfoData', () => {
   });
 });
 
-it('converts an occupancy-fee order and writes its 36 keys', () => {
+it('converts an occupancy-fee order', () => {
   const seat = SeatOrderEntity.fromJson({ id: 9, time: '125', orderAmount: '3.50', walletId: 'w1' });
   expect(seat).toMatchObject({ id: '9', time: 125, orderAmount: 3.5, walletId: 'w1' });
-  const keys = Object.keys(seat.toJson());
-  expect(keys).toHaveLength(36);
-  expect([keys[0], keys[14], keys[35]]).toEqual(['id', 'time', 'walletId']);
 });

@@ -59,9 +59,14 @@ function isAsIsField(field: FieldType): field is AsIsField<unknown> {
   return 'asIs' in field;
 }
 
+function valueTypeOf(field: FieldType): JsonType<unknown> {
+  if (isListField(field)) return field.listOf;
+  return isAsIsField(field) ? field.asIs : field;
+}
+
 function readerOf(field: FieldType): Reader<unknown> {
   if (isListField(field)) return jsonConvert.listReader(field.listOf);
-  return jsonConvert.reader(isAsIsField(field) ? field.asIs : field);
+  return jsonConvert.reader(valueTypeOf(field));
 }
 
 function encoderOf(field: FieldType): Encoder {
@@ -76,6 +81,13 @@ function encoderOf(field: FieldType): Encoder {
  */
 export function defineRecord<const F extends FieldTable>(typeName: string, fields: F): RecordClass<F> {
   const keys = Object.keys(fields);
+  // A nested record outside the registry would read as nothing on every response: refuse it here.
+  for (const key of keys) {
+    const nested = valueTypeOf(fields[key]!);
+    if (!jsonConvert.converts(nested)) {
+      throw new Error(`${typeName}.${key}: ${nested.typeName} is not a registered record type, so it would never be read`);
+    }
+  }
   const tableFields = Object.values(fields);
   const readers = tableFields.map(readerOf);
   const encoders = tableFields.map(encoderOf);

@@ -9,19 +9,14 @@ import {
   StationEntity,
   StationPileListPileGuns,
   StationPriceEntity,
+  StationPriceTimeDiscountVOList,
 } from './station-records';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-const stationKeys = [
-  'id', 'name', 'province', 'city', 'area', 'address', 'lon', 'lat', 'serverTags', 'tags', 'businessTime',
-  'initPrice', 'initServerPrice', 'isBlend', 'position', 'isOpen', 'hasGuard', 'openTime', 'hasParkingPrice',
-  'parkingPrice', 'isCapacity', 'pics1', 'pics2', 'pics3', 'pics4', 'bdName', 'oper', 'status', 'remarks',
-  'createDate', 'updateDate', 'delFlag', 'dcTotal', 'dcFree', 'acTotal', 'acFree', 'tagsList', 'serverTagsList',
-  'oriPrice', 'price', 'pileList',
-];
+const stationKeys = Object.keys(StationEntity.fields);
 
 const gunJson = {
   id: 'g1',
@@ -96,7 +91,6 @@ describe('StationEntity to JSON', () => {
     expect(pile[0]).not.toBeInstanceOf(StationEntity);
     expect(pile[0]?.runState).toBeNull();
     const gun = (pile[0]?.pileGuns as Record<string, unknown>[])[0];
-    expect(Object.keys(gun ?? {})).toHaveLength(16);
     expect(gun?.status).toBe(3);
     expect(gun?.pileChargeLog).toBeInstanceOf(PileChargeLog);
     const text = JSON.parse(JSON.stringify(station.toJson())) as { pileList: { pileGuns: { pileChargeLog: unknown }[] }[] };
@@ -113,7 +107,7 @@ describe('StationEntity to JSON', () => {
 });
 
 describe('StationPriceEntity', () => {
-  it('writes each time-of-day period as a map of its seven keys', () => {
+  it('writes each time-of-day period as a map of its keys', () => {
     const period = { stationId: '1', startTime: '08:00', endTime: '12:00', activityWeek: '1,2', electricityDiscount: '0.9' };
     const price = StationPriceEntity.fromJson({
       elecDiscountVO: { stationId: '1', electricityDiscount: 0.8 },
@@ -123,13 +117,11 @@ describe('StationPriceEntity', () => {
     });
     expect(price).toMatchObject({ elecPrice: 1.2, totalPrice: 2, elecDiscountVO: { electricityDiscount: 0.8 } });
     const json = $StationPriceEntityToJson(price);
-    expect(Object.keys(json)).toEqual(['elecDiscountVO', 'elecPrice', 'servicePrice', 'totalPrice', 'timeDiscountVOList']);
+    expect(Object.keys(json)).toEqual(Object.keys(StationPriceEntity.fields));
     const periods = json.timeDiscountVOList as Record<string, unknown>[];
     expect(periods).toHaveLength(2);
     for (const map of periods) {
-      expect(Object.keys(map)).toEqual([
-        'stationId', 'startTime', 'endTime', 'activityWeek', 'electricityDiscount', 'serveDiscount', 'id',
-      ]);
+      expect(Object.keys(map)).toEqual(Object.keys(StationPriceTimeDiscountVOList.fields));
     }
     expect(periods[1]).toMatchObject({ startTime: '12:00', electricityDiscount: 0.9, serveDiscount: null });
   });

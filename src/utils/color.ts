@@ -10,6 +10,15 @@ export interface Swatch {
 
 export const brandColor: Argb = 0xff88bc2e;
 
+/** The colours of order states and amounts, beside the brand colour. */
+export const stateColors = {
+  orange: 0xfff15a24,
+  blue: 0xff2979ff,
+  green: 0xff67c23a,
+  red: 0xffd43030,
+  amber: 0xffffb700,
+} as const satisfies Record<string, Argb>;
+
 /** Rounds halves away from zero. */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));

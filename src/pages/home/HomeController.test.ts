@@ -28,6 +28,25 @@ function answer(result: boolean): void {
   nav.remove(dialog.key, result);
 }
 
+/** Taps a button of the explanation on top, as the dialog does: agreeing first waits for what it started. */
+async function press(agreed: boolean): Promise<void> {
+  const dialog = dialogs().at(-1);
+  if (!dialog) throw new Error('no dialog is showing');
+  if (agreed) await (dialog.props.whileAgreeing as (() => Promise<unknown>) | undefined)?.();
+  nav.remove(dialog.key, agreed);
+}
+
+/** The number of dialogs showing each time the system prompt is asked for. */
+function dialogsAtPrompt(): number[] {
+  const seen: number[] = [];
+  const request = fakes.permissions.request.bind(fakes.permissions);
+  fakes.permissions.request = (kind) => {
+    seen.push(dialogs().length);
+    return request(kind);
+  };
+  return seen;
+}
+
 describe('the tab bar', () => {
   it('signed out, the order and mine taps open the login screen and are consumed; map and list switch', () => {
     expect(home.beforeChangeTabIndex(3)).toBe(false);
@@ -73,12 +92,14 @@ describe('the scan entry', () => {
     expect(nav.stack.value.filter((e) => e.name === '/qr-scanner')).toHaveLength(1);
   });
 
-  it('asks first; agreeing and granting opens the scanner', async () => {
+  it('asks first; agreeing shows the system prompt over the explanation, and granting opens the scanner', async () => {
+    const atPrompt = dialogsAtPrompt();
     const scan = home.requestPermission();
     await flush();
     expect(dialogs()[0]?.props).toMatchObject({ title: '温馨提示', text: '为了您更方便的使用，需要打开相机权限才能使用拍照功能。' });
-    answer(true);
+    await press(true);
     await scan;
+    expect(atPrompt).toEqual([1]);
     expect(fakes.permissions.requests).toEqual(['camera']);
     expect(nav.currentRoute).toBe('/qr-scanner');
     expect(SpUtil.getString('enableCamera')).toBe('true');
@@ -87,7 +108,7 @@ describe('the scan entry', () => {
   it('declining stores "false" and the next tap shows the alert; a later system grant opens the scanner', async () => {
     const scan = home.requestPermission();
     await flush();
-    answer(false);
+    await press(false);
     await scan;
     expect(SpUtil.getString('enableCamera')).toBe('false');
     expect(fakes.permissions.requests).toEqual([]);
@@ -106,7 +127,7 @@ describe('the scan entry', () => {
     fakes.permissions.answers.camera = 'denied';
     const scan = home.requestPermission();
     await flush();
-    answer(true);
+    await press(true);
     await scan;
     expect(SpUtil.getString('enableCamera')).toBe('false');
     expect(nav.currentRoute).toBe('/home');

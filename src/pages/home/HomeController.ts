@@ -73,14 +73,14 @@ export class HomeController extends Controller {
     return (await platform().permissions.request('camera')) === 'granted';
   }
 
+  /** The explanation stays up over the system prompt and closes with its answer. */
   async showQRDialog(): Promise<void> {
-    const agreed = await explanationDialog('温馨提示', '为了您更方便的使用，需要打开相机权限才能使用拍照功能。');
-    if (agreed && (await this.doRequestQRPermission())) {
-      void SpUtil.setString('enableCamera', 'true');
-      this.openScanner();
-    } else {
-      void SpUtil.setString('enableCamera', 'false');
-    }
+    let granted = false;
+    await explanationDialog('温馨提示', '为了您更方便的使用，需要打开相机权限才能使用拍照功能。', async () => {
+      granted = await this.doRequestQRPermission();
+    });
+    void SpUtil.setString('enableCamera', granted ? 'true' : 'false');
+    if (granted) this.openScanner();
   }
 
   private openScanner(): void {

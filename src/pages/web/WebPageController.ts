@@ -12,7 +12,8 @@ export class WebPageController extends Controller<'/web-view'> {
   protected override onReady(): void {
     const { title, url } = this.args;
     if (title !== undefined) this.title.value = title;
-    if (url === undefined) return;
+    // Without both the page is not one a caller meant to show: load nothing.
+    if (title === undefined || url === undefined) return;
     this.url.value = url;
     this.webView.load(url);
   }
