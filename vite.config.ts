@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
-import { iconFontFile, precompress, serviceWorker } from './scripts/build/plugins';
+import { iconFontFile, precompress, serviceWorker } from './scripts/build/plugins.ts';
 
 // The sandbox backend that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://localhost:8080';

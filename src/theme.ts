@@ -22,6 +22,8 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-form-background': '#eaf4f3',
     '--app-link-color': '#2979ff',
     '--app-wechat-color': '#07c160',
+    // Behind white text: the offline banner (6.6:1).
+    '--app-alert-color': '#b42318',
     '--van-primary-color': primary,
     '--van-success-color': primary,
     '--van-nav-bar-background': primary,

@@ -7,6 +7,10 @@ import { startScriptedServer } from '@/testing/scripted-server';
 import { Api } from './api';
 import { HttpUtils } from './HttpUtils';
 
+/** Resolves once the failed read is held, waiting for a connection. */
+const held = () => vi.waitFor(() => expect(onChange).toHaveBeenCalled());
+let onChange: ReturnType<typeof vi.spyOn>;
+
 /** A backend on a fixed port that can be taken away (connections refused) and brought back. */
 async function backendOnAPort() {
   const probe = await startScriptedServer();
@@ -37,6 +41,7 @@ beforeEach(async () => {
   app = await setupApp();
   backend = await backendOnAPort();
   HttpUtils.init({ baseURL: backend.apiBase, connectivity: app.fakes.connectivity });
+  onChange = vi.spyOn(app.fakes.connectivity, 'onChange');
 });
 afterEach(() => backend.down());
 
@@ -47,7 +52,7 @@ describe('offline, then online again', () => {
     app.fakes.connectivity.set(false);
     const read = HttpUtils.post(Api.stationList, { data: { current: 1, size: 5 } });
     const state = settled(read);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await held();
     await backend.up();
     // Another report of no connection changes nothing.
     app.fakes.connectivity.set(false);
@@ -65,7 +70,7 @@ describe('offline, then online again', () => {
     app.fakes.connectivity.set(false);
     const polls = [1, 2].map(() => HttpUtils.post(Api.chargeStatus, { data: { gunId: '7' } }));
     const other = HttpUtils.post(Api.chargeStatus, { data: { gunId: '8' } });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(onChange).toHaveBeenCalledTimes(2));
     await backend.up();
     app.fakes.connectivity.set(true);
     await Promise.all([...polls, other]);
