@@ -1,0 +1,56 @@
+// axe-core on every main screen, as a user reaches it: no serious or critical violation.
+import AxeBuilder from '@axe-core/playwright';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openHome, phonePage, screenshot, signIn, useSandboxBrowser } from './harness';
+
+const env = useSandboxBrowser();
+
+/** The serious and critical violations on what the phone shows now, as "rule: target" lines. */
+async function violations(page: Page): Promise<string[]> {
+  // Colours are judged at rest: a screen sliding in or a dialog fading in blends into the one below.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1] ?? ''}`));
+}
+
+const tab = (page: Page, title: string) => page.locator('.van-tabbar-item', { hasText: title });
+
+describe('accessibility', () => {
+  it('the consent dialog over the splash', async () => {
+    const { context, page } = await phonePage(env.browser, env.sandbox.url);
+    await page.goto('/');
+    await page.getByRole('dialog', { name: '用户协议及隐私保护' }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('home and the login screen, signed out', async () => {
+    const { context, page } = await openHome(env.browser, env.sandbox);
+    expect(await violations(page)).toEqual([]);
+    await tab(page, '我的').tap();
+    await page.waitForSelector('[data-route="/login"]');
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('link', { name: '注册' }).tap();
+    await page.waitForSelector('[data-route="/register"]');
+    expect(await violations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('every tab signed in, and an order', async () => {
+    const { context, page } = await phonePage(env.browser, env.sandbox.url);
+    await signIn(context, env.sandbox);
+    await context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
+    await page.goto('/');
+    await page.waitForSelector('[data-route="/home"]');
+    for (const title of ['地图', '列表', '订单', '我的']) {
+      await tab(page, title).tap();
+      await expect.poll(() => tab(page, title).getAttribute('class')).toContain('van-tabbar-item--active');
+      expect(await violations(page), title).toEqual([]);
+    }
+    await screenshot(page, 'accessibility-mine');
+    await context.close();
+  });
+});
