@@ -1,10 +1,9 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Endpoint, Sandbox } from './api';
+import type { Socket } from 'node:net';
+import { API_BASE, type Endpoint, type Sandbox } from './api';
 import { resolveOptions, type SandboxOptions } from './config';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
+import { LoginLimiter } from './limits';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './pages';
 import { responder } from './respond';
 import { accountEndpoints } from './routes/account';
@@ -18,14 +17,12 @@ import { seatEndpoints } from './routes/seats';
 import { stationEndpoints } from './routes/stations';
 import { walletEndpoints } from './routes/wallet';
 import { seedDatabase } from './seed';
-import { staticOptions } from './static';
+import { registerStaticApp } from './static';
 
 export type { SandboxOptions } from './config';
 
-const API_BASE = '/charge/api';
-
 /** Every endpoint of the API, by domain. */
-function apiEndpoints(sandbox: Sandbox): Endpoint[] {
+export function apiEndpoints(sandbox: Sandbox): Endpoint[] {
   return [
     accountEndpoints,
     walletEndpoints,
@@ -42,31 +39,76 @@ function apiEndpoints(sandbox: Sandbox): Endpoint[] {
 /** Client errors the framework raises before a handler runs, in the words the app shows. */
 const CLIENT_ERRORS: Record<number, string> = {
   400: '请求格式错误，请检查后重试',
+  403: '请求的地址不允许访问',
+  404: '请求的地址不存在',
   413: '提交的内容过大，请精简后重试',
   415: '请求格式不受支持，请更新应用后重试',
 };
 
+/** Headers on every answer: no type sniffing, no referrer to other sites, and what the app's pages may load. */
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  // Vant and Leaflet set inline styles; map tiles and the web page screen may come from other sites.
+  'content-security-policy':
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
+    "font-src 'self' data:; connect-src 'self'; media-src 'self' blob:; frame-src 'self' https:; object-src 'none'; " +
+    "base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
+};
+
+/**
+ * A request Node refuses before Fastify sees it (a URL or headers too large, a broken request
+ * line) still gets the envelope, with HTTP 400, whose message the app shows.
+ */
+function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify({ status: 400, msg: tooLarge ? '请求地址过长，请检查后重试' : '请求格式错误，请检查后重试', data: null });
+  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(
+    `HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\n${headers.join('')}\r\n${body}`,
+  );
+}
+
 export async function buildServer(overrides: Partial<SandboxOptions> = {}): Promise<FastifyInstance> {
+  return (await buildSandbox(overrides)).app;
+}
+
+/** The server with its database, for the tests that look behind the API. */
+export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const options = resolveOptions(overrides);
   // The app polls every few seconds, so each request is not worth a log line; errors and SMS codes are.
   const app = Fastify({
     logger: options.logger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    clientErrorHandler: answerBrokenRequest,
   });
-  const { db, created } = openDatabase(options.dbPath);
-  if (created) seedDatabase(db, options);
+  const { db, created } = openDatabase(options.dbPath, options.seedImage);
+  if (created) await seedDatabase(db, options);
   app.addHook('onClose', async () => db.close());
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
+  });
 
-  // Set before the routes, which take the error handler in force when they are added.
+  // Set before the routes, which take the error handler in force when they are added. The API's
+  // client errors answer HTTP 200, as its refusals do; anything else keeps its status.
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
     const code = error.statusCode ?? 500;
-    if (code < 500) return reply.code(200).send({ status: code, msg: CLIENT_ERRORS[code] ?? '请求无法处理，请检查后重试', data: null });
+    if (code < 500) {
+      const isService = request.url.startsWith(API_BASE) || request.url.startsWith('/sandbox/');
+      return reply.code(isService ? 200 : code).send({ status: code, msg: CLIENT_ERRORS[code] ?? '请求无法处理，请检查后重试', data: null });
+    }
     request.log.error(error);
     return reply.code(500).send({ status: 500, msg: '服务器繁忙，请稍后重试', data: null });
   });
 
-  const sandbox: Sandbox = { db, options, log: app.log };
+  const sandbox: Sandbox = { db, options, log: app.log, logins: new LoginLimiter(options.loginMaxFailures) };
   const respond = responder(sandbox);
 
   for (const endpoint of apiEndpoints(sandbox)) {
@@ -77,18 +119,6 @@ export async function buildServer(overrides: Partial<SandboxOptions> = {}): Prom
   app.get('/user.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(USER_AGREEMENT));
   app.get('/ys.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_POLICY));
 
-  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
-  const servesApp = staticRoot !== undefined && existsSync(resolve(staticRoot, 'index.html'));
-  if (servesApp) await app.register(fastifyStatic, staticOptions(staticRoot));
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isService = path.startsWith(API_BASE) || path.startsWith('/sandbox/');
-    // A reload of any app screen gets the app itself; a missing file stays missing.
-    const isScreen = request.method === 'GET' && !isService && !/\.[a-z0-9]+$/i.test(path);
-    if (servesApp && isScreen) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    return reply.code(404).send({ status: 404, msg: '请求的地址不存在', data: null });
-  });
-
-  return app;
+  await registerStaticApp(app, options.staticDir);
+  return { app, db };
 }

@@ -104,6 +104,22 @@ describe('a charging session', () => {
     expect(published).toMatchObject({ orderId, evaluateContent: '很快', evaluateByName: 'Volta车主', isPublish: '1' });
   });
 
+  it('writes nothing while running sessions are only read, and settles one once it has ended', async () => {
+    const changes = () => (sandbox.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const running = (await api('/order/getUserByOrderDetail')).data;
+    simulate(60);
+    const before = changes();
+    await api('/elecStation/list', {});
+    await api('/elecStation/info', { id: running.orderMain.stationId });
+    await api('/order/getOrderList', { current: 1, size: 10 });
+    const status = (await gunStatus(running.orderRelevant.terminalId)).status;
+    expect(status).toBe(2);
+    expect(changes()).toBe(before);
+    simulate(4 * 3600);
+    expect((await detail(running.orderMain.id)).orderMain.state).toBe('2');
+    expect(changes()).toBeGreaterThan(before);
+  });
+
   it('settles soon after the driver stops it', async () => {
     const gun = (await freeGuns()).find((g) => !g.dc) ?? (await freeGuns())[0];
     if (!gun) throw new Error('no free gun');

@@ -2,6 +2,8 @@
 export interface SandboxOptions {
   /** SQLite file, or ':memory:' for a throwaway database. */
   dbPath: string;
+  /** A serialized seeded database to start from instead of seeding (the tests build the seed once). */
+  seedImage: Buffer | undefined;
   /** The built app served at `/`; absent or missing means `/` is not served. */
   staticDir: string | undefined;
   /** Simulated seconds per real second in the charging simulation. */
@@ -13,6 +15,12 @@ export interface SandboxOptions {
   payKey: string;
   /** WeChat application id answered with the payment parameters. */
   wechatAppId: string;
+  /** Whether the WeChat and SMS stand-ins answer other machines too, not only this one. */
+  remoteStandIns: boolean;
+  /** Failed logins of one account or one address before it must wait. */
+  loginMaxFailures: number;
+  /** SMS codes one client address may ask for in an hour. */
+  smsPerAddress: number;
   logger: boolean;
   /** Wall clock in milliseconds; tests replace it to drive the simulation. */
   now: () => number;
@@ -23,10 +31,13 @@ function positiveNumber(value: string | undefined, fallback: number): number {
   return value !== undefined && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
 }
 
+const positiveInteger = (value: string | undefined, fallback: number) => Math.floor(positiveNumber(value, fallback)) || fallback;
+
 export function resolveOptions(overrides: Partial<SandboxOptions> = {}): SandboxOptions {
   const env = process.env;
   return {
     dbPath: env.SANDBOX_DB ?? 'data/sandbox.db',
+    seedImage: undefined,
     staticDir: 'dist',
     clockSpeed: positiveNumber(env.SANDBOX_CLOCK_SPEED, 1),
     tokenTtlDays: positiveNumber(env.SANDBOX_TOKEN_TTL_DAYS, 7),
@@ -34,8 +45,17 @@ export function resolveOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     demoPassword: env.SANDBOX_DEMO_PASSWORD ?? 'demo123',
     payKey: env.SANDBOX_PAY_KEY ?? 'voltavia-sandbox-pay-key',
     wechatAppId: env.SANDBOX_WECHAT_APP_ID ?? 'wx8a3f5c7e9b1d2046',
+    remoteStandIns: env.SANDBOX_REMOTE_STAND_INS === '1',
+    loginMaxFailures: positiveInteger(env.SANDBOX_LOGIN_MAX_FAILURES, 5),
+    smsPerAddress: positiveInteger(env.SANDBOX_SMS_PER_ADDRESS, 20),
     logger: true,
     now: Date.now,
     ...overrides,
   };
+}
+
+/** Where `npm start` listens: this machine only unless HOST says otherwise. */
+export function listenAddress(env: NodeJS.ProcessEnv = process.env): { host: string; port: number } {
+  const port = Number(env.PORT ?? 8080);
+  return { host: env.HOST || '127.0.0.1', port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080 };
 }

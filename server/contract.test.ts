@@ -1,5 +1,14 @@
 // Every endpoint of the API over real HTTP: the envelope, the fields it reads and the JSON types of its answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Api } from '../src/net/api';
+import { OrderEntity, OrderEvaluateEntity, SeatOrderEntity, ChargeReadyInfoData } from '../src/records/order-records';
+import * as AccountRecords from '../src/records/account-records';
+import { StationEntity, StationPriceEntity } from '../src/records/station-records';
+import type { FieldTable } from '../src/records/record-table';
+import type { Sandbox } from './api';
+import { apiEndpoints } from './app';
+import { resolveOptions } from './config';
+import { LoginLimiter } from './limits';
 import * as R from './records';
 import type { FieldType, RecordTable } from './records';
 import { startTestSandbox, type Answer, type TestSandbox } from './testing';
@@ -383,5 +392,52 @@ describe('the API contract', () => {
     expect((await page(99, 5)).data.records).toEqual([]);
     // The map asks with an empty body and gets every station.
     expect((await sandbox.post('/charge/api/elecStation/list', {})).data.records).toHaveLength(all.length);
+  });
+});
+
+describe('one wire contract with the app', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.close());
+
+  it('serves exactly the endpoint paths the app calls', () => {
+    const served = apiEndpoints({ db: sandbox.db, options: resolveOptions(), log: sandbox.app.log, logins: new LoginLimiter(5) } as Sandbox);
+    expect(served.map((endpoint) => endpoint.path).sort()).toEqual(Object.values(Api).sort());
+  });
+
+  /** A table's keys with the keys of its nested records, as "key" and "key.nested". */
+  const serverKeys = (table: RecordTable, prefix = ''): string[] =>
+    Object.entries(table).flatMap(([key, type]) => {
+      const nested = typeof type === 'object' ? ('record' in type ? type.record : type.list) : undefined;
+      return [`${prefix}${key}`, ...(nested ? serverKeys(nested, `${prefix}${key}.`) : [])];
+    });
+  const appKeys = (fields: FieldTable, prefix = ''): string[] =>
+    Object.entries(fields).flatMap(([key, field]) => {
+      const type = 'listOf' in field ? field.listOf : 'asIs' in field ? field.asIs : field;
+      const nested = 'fields' in type ? (type as unknown as { fields: FieldTable }).fields : undefined;
+      return [`${prefix}${key}`, ...(nested ? appKeys(nested, `${prefix}${key}.`) : [])];
+    });
+
+  it.each([
+    ['StationEntity', R.STATION, StationEntity.fields],
+    ['StationPriceEntity', R.STATION_PRICE, StationPriceEntity.fields],
+    ['ChargeReadyInfoData', R.READY_INFO, ChargeReadyInfoData.fields],
+    ['OrderEntity', R.ORDER, OrderEntity.fields],
+    ['OrderEvaluateEntity', R.ORDER_EVALUATE, OrderEvaluateEntity.fields],
+    ['SeatOrderEntity', R.SEAT_ORDER, SeatOrderEntity.fields],
+    ['SessionEntity', R.SESSION, AccountRecords.SessionEntity.fields],
+    ['WalletEntity', R.WALLET, AccountRecords.WalletEntity.fields],
+    ['CustomerWalletEntity', R.CUSTOMER_WALLET, AccountRecords.CustomerWalletEntity.fields],
+    ['BillFlowEntity', R.BILL_FLOW, AccountRecords.BillFlowEntity.fields],
+    ['OrderTotalEntity', R.ORDER_TOTAL, AccountRecords.OrderTotalEntity.fields],
+    ['CouponItemEntity', R.COUPON_ITEM, AccountRecords.CouponItemEntity.fields],
+    ['CarItemEntity', R.CAR_ITEM, AccountRecords.CarItemEntity.fields],
+    ['CardItemEntity', R.CARD_ITEM, AccountRecords.CardItemEntity.fields],
+    ['FeedbackItemEntity', R.FEEDBACK_ITEM, AccountRecords.FeedbackItemEntity.fields],
+    ['NotificationItemEntity', R.NOTIFICATION_ITEM, AccountRecords.NotificationItemEntity.fields],
+  ] as const)('writes %s with the app’s keys, nested ones too', (_name, table, fields) => {
+    expect(serverKeys(table)).toEqual(appKeys(fields));
   });
 });

@@ -1,7 +1,8 @@
 // Coupon offers, the user's coupons and the discount a coupon gives on an order.
 import { receivableFen, type OrderRow } from './charging';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { refuse } from './http';
+import { pagedRecords, type Page } from './paging';
 import { COUPON_ITEM, shape } from './records';
 import { DAY_MS, dateTime, parseDateTime } from './units';
 
@@ -35,12 +36,13 @@ export const COUPON_STATE = { unused: '0', used: '1', expired: '2' } as const;
 const COUPON_TYPE = { spendAndSave: 1, discount: 2 } as const;
 const DEDUCTION = { electricity: 1, service: 2 } as const;
 
-const claimedCount = (db: Db, offerId: number) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE offer_id = ?').get(offerId) as { n: number }).n;
+const claimedCount = (db: Db, offerId: number) => sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM coupons WHERE offer_id = ?').get(offerId)?.n ?? 0;
+
+const offerOf = (db: Db, offerId: number) => sql<OfferRow>(db, 'SELECT * FROM coupon_offers WHERE id = ?').get(offerId);
 
 function stationName(db: Db, stationId: number | null): string {
   if (stationId === null) return '全部电站';
-  return (db.prepare('SELECT name FROM stations WHERE id = ?').get(stationId) as { name: string } | undefined)?.name ?? '';
+  return sql<{ name: string }>(db, 'SELECT name FROM stations WHERE id = ?').get(stationId)?.name ?? '';
 }
 
 /** An offer, or a user's coupon when `coupon` is given (its id, state and dates then are the coupon's). */
@@ -83,20 +85,61 @@ export function couponRecord(db: Db, offer: OfferRow, now: number, coupon?: Coup
 
 /** Unused coupons whose time has passed become expired. */
 export function expireCoupons(db: Db, now: number): void {
-  const stamp = dateTime(now);
-  db.prepare('UPDATE coupons SET state = ?, updated_at = expires_at WHERE state = ? AND expires_at <= ?').run(
+  sql(db, 'UPDATE coupons SET state = ?, updated_at = expires_at WHERE state = ? AND expires_at <= ?').run(
     COUPON_STATE.expired,
     COUPON_STATE.unused,
-    stamp,
+    dateTime(now),
   );
 }
 
-/** The discount in fen that the caller's coupon gives on an order awaiting payment; refuses when it does not apply. */
-export function couponDiscountFen(db: Db, userId: number, couponId: number, order: OrderRow): { coupon: CouponRow; fen: number } {
-  const coupon = db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(couponId, userId) as CouponRow | undefined;
+/** A page of the user's coupons in one state, each with its offer. */
+export function couponPage(db: Db, userId: number, owner: string, state: string, page: Page, now: number) {
+  expireCoupons(db, now);
+  return pagedRecords<CouponRow, ReturnType<typeof couponRecord>>(
+    db,
+    { from: 'coupons', where: 'user_id = ? AND state = ?', order: 'updated_at DESC, id DESC' },
+    [userId, state],
+    page,
+    (coupon) => couponRecord(db, offerOf(db, coupon.offer_id) as OfferRow, now, coupon, owner),
+  );
+}
+
+/** The offers running now at a station, or at every station. */
+export function liveOffers(db: Db, stationId: number, now: number): OfferRow[] {
+  const stamp = dateTime(now);
+  return sql<OfferRow>(
+    db,
+    'SELECT * FROM coupon_offers WHERE (station_id = ? OR station_id IS NULL) AND start_time <= ? AND end_time > ? ORDER BY id',
+  ).all(stationId, stamp, stamp);
+}
+
+/** Claims an offer for the user: the failure text, or undefined when the coupon is theirs. */
+export function claimOffer(db: Db, offerId: number, userId: number, now: number): string | undefined {
+  const offer = offerOf(db, offerId) ?? refuse('优惠券活动不存在，请刷新后重试', 404);
+  const stamp = dateTime(now);
+  if (offer.end_time <= stamp || offer.start_time > stamp) return '活动已结束，下次早点来哦';
+  if (sql(db, 'SELECT 1 FROM coupons WHERE offer_id = ? AND user_id = ?').get(offer.id, userId)) return '您已领取过该优惠券，每人限领一张';
+  if (claimedCount(db, offer.id) >= offer.total_number) return '优惠券已被领完';
+  sql(db, 'INSERT INTO coupons (offer_id, user_id, state, claimed_at, expires_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    offer.id,
+    userId,
+    COUPON_STATE.unused,
+    stamp,
+    dateTime(now + offer.term_days * DAY_MS),
+    stamp,
+  );
+  return undefined;
+}
+
+/**
+ * The discount in fen that the caller's coupon gives on an order awaiting payment; refuses when it
+ * does not apply. A coupon past its end time is expired here too, whether or not a list was read.
+ */
+export function couponDiscountFen(db: Db, userId: number, couponId: number, order: OrderRow, now: number): { coupon: CouponRow; fen: number } {
+  const coupon = sql<CouponRow>(db, 'SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(couponId, userId);
   if (!coupon) return refuse('优惠券不存在，请重新选择', 404);
-  if (coupon.state !== COUPON_STATE.unused) refuse('该优惠券已使用或已过期，请选择其他优惠券');
-  const offer = db.prepare('SELECT * FROM coupon_offers WHERE id = ?').get(coupon.offer_id) as OfferRow;
+  if (coupon.state !== COUPON_STATE.unused || coupon.expires_at <= dateTime(now)) refuse('该优惠券已使用或已过期，请选择其他优惠券');
+  const offer = offerOf(db, coupon.offer_id) as OfferRow;
   if (offer.station_id !== null && offer.station_id !== order.station_id) refuse('该优惠券不适用于本电站，请选择其他优惠券');
   const receivable = receivableFen(order);
   const thresholdFen = offer.threshold_yuan * 100;

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -14,16 +14,20 @@ CREATE TABLE users (
   openid TEXT UNIQUE,
   reg_method TEXT NOT NULL,
   vehicle_plate TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- set when the account is deleted: its orders and bills stay, its sign-in names are freed
+  deleted_at TEXT
 );
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_ms INTEGER NOT NULL
 );
+CREATE INDEX sessions_expiry ON sessions(expires_ms);
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,
+  client TEXT NOT NULL DEFAULT '',
   code TEXT NOT NULL,
   issued_ms INTEGER NOT NULL,
   expires_ms INTEGER NOT NULL,
@@ -31,6 +35,8 @@ CREATE TABLE sms_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX sms_codes_phone ON sms_codes(phone, issued_ms);
+CREATE INDEX sms_codes_client ON sms_codes(client, issued_ms);
+CREATE INDEX sms_codes_issued ON sms_codes(issued_ms);
 CREATE TABLE wechat_identities (
   openid TEXT PRIMARY KEY,
   created_ms INTEGER NOT NULL
@@ -107,6 +113,7 @@ CREATE TABLE tariff_periods (
   elec_price INTEGER NOT NULL,
   serve_price INTEGER NOT NULL
 );
+CREATE INDEX tariff_periods_station ON tariff_periods(station_id, start_minute);
 CREATE TABLE piles (
   id INTEGER PRIMARY KEY,
   station_id INTEGER NOT NULL REFERENCES stations(id),
@@ -118,6 +125,7 @@ CREATE TABLE piles (
   open INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX piles_station ON piles(station_id);
 CREATE TABLE guns (
   id INTEGER PRIMARY KEY,
   pile_id INTEGER NOT NULL REFERENCES piles(id),
@@ -145,6 +153,8 @@ CREATE TABLE orders (
   power_w INTEGER NOT NULL,
   reduction INTEGER NOT NULL,
   stop_sim_s INTEGER,
+  -- simulated second at which charging ends (fixed at the start, moved by a stop)
+  charge_end_s INTEGER NOT NULL DEFAULT 0,
   prepare_time TEXT NOT NULL,
   start_time TEXT,
   end_time TEXT,
@@ -159,6 +169,7 @@ CREATE TABLE orders (
   remarks TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX orders_user ON orders(user_id, state);
+CREATE INDEX orders_running ON orders(station_id, gun_id, created_ms, charge_end_s, stop_sim_s) WHERE state IN ('0', '1', '4');
 CREATE TABLE order_segments (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -260,10 +271,19 @@ CREATE TABLE seat_orders (
   payment_time TEXT,
   remarks TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX bills_user ON bills(user_id, trading_time);
+CREATE INDEX reviews_station ON reviews(station_id, published, created_at);
+CREATE INDEX coupons_user ON coupons(user_id, state);
 `;
 
 /** Bumped whenever the schema or the seed changes, so an older sandbox file is rebuilt. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+/** The sandbox's mark in the SQLite header ("Volt"): a file without it is never rebuilt or deleted. */
+const APPLICATION_ID = 0x566f6c74;
+
+/** Why an existing file cannot be the sandbox database; the message says what to do. */
+export class ForeignDatabaseError extends Error {}
 
 /** Deletes a database file with its journal files. */
 export function removeDatabase(path: string): void {
@@ -271,24 +291,60 @@ export function removeDatabase(path: string): void {
 }
 
 /**
- * Opens the database; `created` tells whether it is new and needs the seed. A file from an older
- * build, or one whose seed never finished, is deleted and built again.
+ * Reads the application id from the file header without opening it in SQLite, so a file that is
+ * not ours stays exactly as it was. The id is written before the file switches to WAL, so it is
+ * always in the main file.
  */
-export function openDatabase(path: string): { db: Db; created: boolean } {
+function headerMark(path: string): 'empty' | 'sandbox' | 'foreign' {
+  if (!statSync(path).isFile()) return 'foreign';
+  const header = Buffer.alloc(100);
+  const fd = openSync(path, 'r');
+  let read: number;
+  try {
+    read = readSync(fd, header, 0, 100, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (read === 0) return 'empty';
+  if (read < 100 || header.toString('latin1', 0, 16) !== 'SQLite format 3\0') return 'foreign';
+  return header.readUInt32BE(68) === APPLICATION_ID ? 'sandbox' : 'foreign';
+}
+
+/** Refuses a path that holds anything but a sandbox database; an absent or empty file is fine. */
+export function checkDatabaseFile(path: string): void {
+  if (path === ':memory:' || !existsSync(path)) return;
+  if (headerMark(path) === 'foreign') {
+    throw new ForeignDatabaseError(
+      `SANDBOX_DB=${path} is not a Voltavia sandbox database (it has no sandbox marker), so it was left untouched. ` +
+        'Point SANDBOX_DB at another file, or delete this one yourself if it is an old sandbox file.',
+    );
+  }
+}
+
+/**
+ * Opens the database; `created` tells whether it is new and needs the seed. A sandbox file from an
+ * older build, or one whose seed never finished, is deleted and built again; any other file is refused.
+ * `image` is a serialized seeded database to start from instead (the tests build the seed once).
+ */
+export function openDatabase(path: string, image?: Buffer): { db: Db; created: boolean } {
   const inMemory = path === ':memory:';
   if (!inMemory) {
+    checkDatabaseFile(path);
     mkdirSync(dirname(path), { recursive: true });
-    if (existsSync(path)) {
+    if (existsSync(path) && statSync(path).size > 0) {
       const existing = new Database(path);
       const version = existing.pragma('user_version', { simple: true });
       existing.close();
       if (version !== SCHEMA_VERSION) removeDatabase(path);
     }
   }
-  const created = inMemory || !existsSync(path);
-  const db = new Database(path);
+  if (image && !inMemory && !existsSync(path)) writeFileSync(path, image);
+  const created = !image && (inMemory || !existsSync(path) || statSync(path).size === 0);
+  const db = image && inMemory ? new Database(image) : new Database(path);
+  if (created) db.pragma(`application_id = ${APPLICATION_ID}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // A second sandbox on the same file waits its turn instead of failing.
   db.pragma('busy_timeout = 5000');
   if (created) db.exec(SCHEMA);
   return { db, created };
@@ -297,4 +353,35 @@ export function openDatabase(path: string): { db: Db; created: boolean } {
 /** Records that the seed is complete; call it inside the seed's transaction. */
 export function markSeeded(db: Db): void {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database and reused; `Row` types what it reads. */
+export function sql<Row = unknown>(db: Db, text: string): Database.Statement<unknown[], Row> {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement as Database.Statement<unknown[], Row>;
+}
+
+type Transaction = ReturnType<typeof transactionOf>;
+const transactionOf = (db: Db) => db.transaction((work: () => unknown) => work());
+const transactions = new WeakMap<Db, Transaction>();
+
+/** Runs `work` in a write transaction that takes the write lock at once (BEGIN IMMEDIATE). */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  let transaction = transactions.get(db);
+  if (!transaction) {
+    transaction = transactionOf(db);
+    transactions.set(db, transaction);
+  }
+  return transaction.immediate(work) as T;
 }

@@ -36,6 +36,12 @@ interface TextRule {
   optional?: boolean;
 }
 
+/**
+ * Characters no field takes: NUL, a lone half of a surrogate pair (not text at all), and the
+ * bidirectional controls that make a name or a review read differently from what it holds.
+ */
+const UNSAFE_CHARACTERS = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
 /** A string field; absent, null or empty counts as missing unless optional. */
 export function text(fields: Fields, key: string, rule: TextRule): string {
   const value = fields[key];
@@ -45,6 +51,7 @@ export function text(fields: Fields, key: string, rule: TextRule): string {
   }
   if (typeof value !== 'string') return refuse(`${rule.label}格式不正确`);
   if (value.length > (rule.max ?? MAX_TEXT)) return refuse(`${rule.label}不能超过${rule.max ?? MAX_TEXT}个字符`);
+  if (UNSAFE_CHARACTERS.test(value)) return refuse(`${rule.label}含有无法识别的字符，请删除后重试`);
   return value;
 }
 
@@ -75,41 +82,8 @@ export function decimal(fields: Fields, key: string, label: string): number {
   return value;
 }
 
-export interface Page {
-  current: number;
-  size: number;
-  limit: number;
-  offset: number;
-}
-
-const MAX_PAGE_SIZE = 100;
-
-/** The paging fields `current` (from 1) and `size` (-1, or absent as on the map, for everything). */
-export function pageOf(fields: Fields): Page {
-  const current = integer(fields, 'current', '页码', 1, true);
-  const size = integer(fields, 'size', '每页条数', -1, true);
-  if (current < 1) refuse('页码必须从1开始');
-  if (size === -1) return { current: 1, size: -1, limit: -1, offset: 0 };
-  if (size < 1 || size > MAX_PAGE_SIZE) refuse(`每页条数须在1到${MAX_PAGE_SIZE}之间`);
-  return { current, size, limit: size, offset: (current - 1) * size };
-}
-
-/** The page object of every list endpoint. */
-export function pageResult<T>(page: Page, total: number, records: T[]) {
-  const size = page.size === -1 ? total : page.size;
-  return {
-    records,
-    total,
-    size,
-    current: page.current,
-    pages: size > 0 ? Math.ceil(total / size) : 0,
-  };
-}
-
 /** The origin the caller reached us at, for absolute picture addresses. */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-/** The page of a list that is answered whole. */
-export const wholeList = <T>(records: T[]) => pageResult({ current: 1, size: -1, limit: -1, offset: 0 }, records.length, records);

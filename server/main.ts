@@ -1,12 +1,33 @@
 import { buildServer } from './app';
-import { resolveOptions } from './config';
+import { listenAddress, resolveOptions } from './config';
+import { ForeignDatabaseError } from './db';
+import { startupLines } from './startup';
 
-const port = Number(process.env.PORT ?? 8080);
-const app = await buildServer({ staticDir: 'dist' });
-await app.listen({ port, host: '0.0.0.0' });
-const { demoAccount, demoPassword } = resolveOptions();
-console.log(`Voltavia sandbox: http://localhost:${port}`);
-console.log(`Demo account: ${demoAccount} / ${demoPassword}`);
+const { host, port } = listenAddress();
+const options = resolveOptions();
+
+let app;
+try {
+  app = await buildServer({ staticDir: 'dist' });
+} catch (error) {
+  if (!(error instanceof ForeignDatabaseError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  await app.close();
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${port} on ${host} is already in use (is another sandbox running?). Stop it, or start this one with another PORT.`);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const bound = typeof address === 'object' && address ? address.port : port;
+const { remoteStandIns, demoAccount, demoPassword } = options;
+for (const line of startupLines({ host, port: bound, remoteStandIns, demoAccount, demoPassword })) console.log(line);
 
 // Close the database cleanly on Ctrl+C or a stop signal.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

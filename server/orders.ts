@@ -1,10 +1,11 @@
 // Order records as the app reads them.
 import type { User } from './auth';
-import { ORDER_STATE, PAYMENT, periodsOf, progressOf, receivableFen, type OrderRow, type Segment } from './charging';
+import { liveOrder, ORDER_STATE, PAYMENT, periodsOf, progressOf, receivableFen, RUNNING_SQL, type OrderRow, type Segment } from './charging';
 import type { SandboxOptions } from './config';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { COUPON_STATE, couponDiscountFen } from './coupons';
 import { refuse } from './http';
+import { pagedRecords, type Page } from './paging';
 import { ORDER, ORDER_DETAIL, ORDER_MAIN, ORDER_RELEVANT, shape } from './records';
 import { dateTime, kwh, pricePerKwh, yuan } from './units';
 import { BILL, debit, walletOf } from './wallet';
@@ -16,12 +17,11 @@ interface Names {
 }
 
 function namesOf(db: Db, order: OrderRow): Names {
-  const row = db
-    .prepare(
-      `SELECT stations.name AS station, stations.operator AS operator, piles.power_kw AS powerKw
-       FROM stations JOIN piles ON piles.station_id = stations.id WHERE stations.id = ? AND piles.id = ?`,
-    )
-    .get(order.station_id, order.pile_id) as Names | undefined;
+  const row = sql<Names>(
+    db,
+    `SELECT stations.name AS station, stations.operator AS operator, piles.power_kw AS powerKw
+     FROM stations JOIN piles ON piles.station_id = stations.id WHERE stations.id = ? AND piles.id = ?`,
+  ).get(order.station_id, order.pile_id);
   return row ?? { station: '', operator: '', powerKw: 0 };
 }
 
@@ -69,7 +69,7 @@ interface SegmentRow {
 
 /** The time-of-use segments: stored once the order has ended, worked out live while it runs. */
 function segmentsOf(db: Db, options: SandboxOptions, order: OrderRow, now: number): SegmentRow[] {
-  const stored = db.prepare('SELECT * FROM order_segments WHERE order_id = ? ORDER BY id').all(order.id) as SegmentRow[];
+  const stored = sql<SegmentRow>(db, 'SELECT * FROM order_segments WHERE order_id = ? ORDER BY id').all(order.id);
   if (stored.length > 0 || order.state === ORDER_STATE.ended || order.state === ORDER_STATE.abnormal) return stored;
   const live: Segment[] = progressOf(order, periodsOf(db, order.station_id), now, options.clockSpeed).segments;
   return live.map((s, index) => ({
@@ -84,7 +84,9 @@ function segmentsOf(db: Db, options: SandboxOptions, order: OrderRow, now: numbe
   }));
 }
 
-export function orderRecord(db: Db, options: SandboxOptions, order: OrderRow, user: User, now: number) {
+/** A whole order with its segments; a running one as it stands at `now`. */
+export function orderRecord(db: Db, options: SandboxOptions, stored: OrderRow, user: User, now: number) {
+  const order = liveOrder(db, stored, now, options.clockSpeed);
   const names = namesOf(db, order);
   return shape(ORDER, {
     orderMain: orderMainRecord(db, order, user),
@@ -125,19 +127,63 @@ export function orderRecord(db: Db, options: SandboxOptions, order: OrderRow, us
   });
 }
 
+export function orderOf(db: Db, orderId: number): OrderRow {
+  const order = sql<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?').get(orderId);
+  return order ?? refuse('订单不存在，请刷新订单列表后重试', 404);
+}
+
 /** The caller's own order; another user's id reads as unknown. */
 export function ownOrder(db: Db, orderId: number, userId: number): OrderRow {
-  const order = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined;
+  const order = sql<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId);
   return order ?? refuse('订单不存在，请刷新订单列表后重试', 404);
+}
+
+/** Which orders a list shows, as SQL of fixed text. */
+export const ORDER_LISTS = { running: RUNNING_SQL, ended: "('2')", abnormal: "('3')" } as const;
+
+/** A page of the user's orders in the states of one list, running ones as they stand at `now`. */
+export function orderPage(db: Db, options: SandboxOptions, user: User, states: (typeof ORDER_LISTS)[keyof typeof ORDER_LISTS], page: Page, now: number) {
+  return pagedRecords<OrderRow, ReturnType<typeof orderMainRecord>>(
+    db,
+    { from: 'orders', where: `user_id = ? AND state IN ${states}`, order: 'prepare_time DESC, id DESC' },
+    [user.id],
+    page,
+    (order) => orderMainRecord(db, liveOrder(db, order, now, options.clockSpeed), user),
+  );
+}
+
+/** The user's newest running order. */
+export const latestRunningOrder = (db: Db, userId: number) =>
+  sql<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? AND state IN ${RUNNING_SQL} ORDER BY id DESC LIMIT 1`).get(userId);
+
+export interface OrderTotals {
+  orderCount: number;
+  seconds: number;
+  energy: number;
+  elec: number;
+  serve: number;
+  paid: number;
+}
+
+/** The sums over the user's ended orders. */
+export function orderTotals(db: Db, userId: number): OrderTotals {
+  const totals = sql<OrderTotals>(
+    db,
+    `SELECT COUNT(*) AS orderCount, COALESCE(SUM(seconds), 0) AS seconds, COALESCE(SUM(energy_wh), 0) AS energy,
+       COALESCE(SUM(elec_fen), 0) AS elec, COALESCE(SUM(serve_fen), 0) AS serve,
+       COALESCE(SUM(CASE WHEN payment_status = '2' THEN actual_fen ELSE 0 END), 0) AS paid
+     FROM orders WHERE user_id = ? AND state = '2'`,
+  ).get(userId);
+  return totals ?? { orderCount: 0, seconds: 0, energy: 0, elec: 0, serve: 0, paid: 0 };
 }
 
 /** Pays an order awaiting payment from the wallet, with an optional coupon of its owner. */
 export function payOrder(db: Db, order: OrderRow, couponId: number | undefined, now: number): void {
-  const discount = couponId === undefined ? undefined : couponDiscountFen(db, order.user_id, couponId, order);
+  const discount = couponId === undefined ? undefined : couponDiscountFen(db, order.user_id, couponId, order, now);
   const owed = receivableFen(order);
   const pay = owed - (discount?.fen ?? 0);
   if (walletOf(db, order.user_id).amount_fen < pay) refuse('钱包余额不足，请先充值');
-  db.prepare('UPDATE orders SET payment_status = ?, discount_fen = ?, actual_fen = ?, coupon_id = ? WHERE id = ?').run(
+  sql(db, 'UPDATE orders SET payment_status = ?, discount_fen = ?, actual_fen = ?, coupon_id = ? WHERE id = ?').run(
     PAYMENT.paid,
     discount?.fen ?? 0,
     pay,
@@ -145,7 +191,7 @@ export function payOrder(db: Db, order: OrderRow, couponId: number | undefined, 
     order.id,
   );
   if (discount) {
-    db.prepare('UPDATE coupons SET state = ?, updated_at = ? WHERE id = ?').run(COUPON_STATE.used, dateTime(now), discount.coupon.id);
+    sql(db, 'UPDATE coupons SET state = ?, updated_at = ? WHERE id = ?').run(COUPON_STATE.used, dateTime(now), discount.coupon.id);
   }
   debit(db, order.user_id, { kind: BILL.charge, fen: pay, place: namesOf(db, order).station, now, orderId: String(order.id) }, owed);
 }

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint, PublicCall, Sandbox } from './api';
 import { userOfAuthorization } from './auth';
-import { advanceOrders } from './charging';
+import { settleEndedOrders } from './charging';
+import { writeTransaction } from './db';
 import { envelope, fieldsOf, Refusal } from './http';
 
 type RouteHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
@@ -10,30 +11,29 @@ type RouteHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<Fa
 const SESSION_ENDED = { status: 203, msg: '登录已失效，请重新登录', data: null };
 
 /**
- * Runs a handler in one transaction after bringing the charging simulation up to date, and answers in the envelope.
- * A refusal rolls its writes back unless it asks to keep them.
+ * Runs handlers in write transactions that first settle the sessions that have ended, and answers
+ * in the envelope. A refusal rolls its writes back unless it asks to keep them.
  */
 export function responder(sandbox: Sandbox) {
   const { db, options } = sandbox;
 
-  const run = (reply: FastifyReply, work: (now: number) => unknown) => {
-    const now = options.now();
-    const outcome = db.transaction(() => {
-      advanceOrders(db, options.clockSpeed, now);
+  const atomic = <T>(work: () => T): T => {
+    const outcome = writeTransaction(db, () => {
+      settleEndedOrders(db, options.clockSpeed, options.now());
       try {
-        return { data: work(now) };
+        return { data: work() };
       } catch (error) {
         if (error instanceof Refusal && error.keepChanges) return { refusal: error };
         throw error;
       }
-    })();
+    });
     if ('refusal' in outcome) throw outcome.refusal;
-    return reply.send(envelope(outcome.data));
+    return outcome.data;
   };
 
-  const answer = async (reply: FastifyReply, work: (now: number) => unknown) => {
+  const answer = async (reply: FastifyReply, work: () => unknown) => {
     try {
-      return run(reply, work);
+      return reply.send(envelope(await work()));
     } catch (error) {
       if (error instanceof Refusal) return reply.send({ status: error.status, msg: error.message, data: error.data });
       throw error;
@@ -44,17 +44,20 @@ export function responder(sandbox: Sandbox) {
   const open =
     (handle: (call: PublicCall) => unknown): RouteHandler =>
     (request, reply) =>
-      answer(reply, (now) => handle({ fields: fieldsOf(request), request, now }));
+      answer(reply, () => atomic(() => handle({ fields: fieldsOf(request), request, now: options.now() })));
 
   /** An endpoint of the API index; a user endpoint without a valid token answers HTTP 203. */
   const endpoint =
     (definition: Endpoint): RouteHandler =>
     async (request, reply) => {
+      if ('steps' in definition) {
+        return answer(reply, () => definition.steps({ fields: fieldsOf(request), request, now: options.now(), atomic }));
+      }
       if (!definition.auth) return open(definition.handle)(request, reply);
       const user = userOfAuthorization(db, request.headers.authorization, options.now());
       if (!user) return reply.code(203).send(SESSION_ENDED);
       const handle = definition.handle;
-      return answer(reply, (now) => handle({ fields: fieldsOf(request), request, now, user }));
+      return answer(reply, () => atomic(() => handle({ fields: fieldsOf(request), request, now: options.now(), user })));
     };
 
   return { open, endpoint };

@@ -1,7 +1,7 @@
 // The sandbox's starting data: stations around Changsha and a demo account with a history.
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth';
-import { advanceOrders, HOLD_FEN, ORDER_STATE, PREPARE_SECONDS, receivableFen, type OrderRow } from './charging';
+import { createOrder, ORDER_STATE, PREPARE_SECONDS, receivableFen, settleEndedOrders, type OrderRow } from './charging';
 import type { SandboxOptions } from './config';
 import { COUPON_STATE } from './coupons';
 import { markSeeded, type Db } from './db';
@@ -192,14 +192,14 @@ interface Person {
   account: string;
 }
 
-function seedUser(db: Db, person: { account: string; phone: string; nickname: string; password: string; openid?: string; plate?: string }, created: string) {
+function seedUser(db: Db, person: { account: string; phone: string; nickname: string; passwordHash: string; openid?: string; plate?: string }, created: string) {
   const id = Number(
     db
       .prepare(
         `INSERT INTO users (account, phone, nickname, password_hash, openid, reg_method, vehicle_plate, created_at)
          VALUES (?, ?, ?, ?, ?, 'APP', ?, ?)`,
       )
-      .run(person.account, person.phone, person.nickname, hashPassword(person.password), person.openid ?? null, person.plate ?? '', created)
+      .run(person.account, person.phone, person.nickname, person.passwordHash, person.openid ?? null, person.plate ?? '', created)
       .lastInsertRowid,
   );
   db.prepare('INSERT INTO wallets (user_id) VALUES (?)').run(id);
@@ -216,32 +216,19 @@ function seedSession(db: Db, user: Person, gunId: number, createdMs: number, min
     .get(gunId) as { id: number; pile: number; station: number; dc: number; power_kw: number };
   const wallet = db.prepare('SELECT id FROM wallets WHERE user_id = ?').get(user.id) as { id: number };
   const reduction = (db.prepare('SELECT reduction FROM stations WHERE id = ?').get(gun.station) as { reduction: number }).reduction;
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_code, user_id, station_id, pile_id, gun_id, wallet_id, state, created_ms, hold_fen, soc_start,
-           capacity_wh, power_w, reduction, stop_sim_s, prepare_time)
-         VALUES ('', ?, ?, ?, ?, ?, '0', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.id,
-        gun.station,
-        gun.pile,
-        gun.id,
-        wallet.id,
-        createdMs,
-        HOLD_FEN,
-        25 + (gunId % 20),
-        gun.dc ? 60_000 : 50_000,
-        gun.power_kw * 1000,
-        reduction,
-        minutes === null ? null : PREPARE_SECONDS + minutes * 60,
-        dateTime(createdMs),
-      ).lastInsertRowid,
-  );
-  db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(`VT${dateTime(createdMs).replace(/\D/g, '')}${String(id).padStart(6, '0')}`, id);
-  db.prepare('UPDATE wallets SET lock_fen = lock_fen + ? WHERE id = ?').run(HOLD_FEN, wallet.id);
-  return id;
+  return createOrder(db, {
+    userId: user.id,
+    stationId: gun.station,
+    pileId: gun.pile,
+    gunId: gun.id,
+    walletId: wallet.id,
+    createdMs,
+    socStart: 25 + (gunId % 20),
+    capacityWh: gun.dc ? 60_000 : 50_000,
+    powerW: gun.power_kw * 1000,
+    reduction,
+    stopSimS: minutes === null ? null : PREPARE_SECONDS + minutes * 60,
+  });
 }
 
 /** Usable guns of open stations, in a stable order; `dcOnly` keeps the fast ones. */
@@ -257,15 +244,18 @@ function freeGuns(db: Db, dcOnly: boolean): number[] {
   ).map((row) => row.id);
 }
 
-export function seedDatabase(db: Db, options: SandboxOptions): void {
+export async function seedDatabase(db: Db, options: SandboxOptions): Promise<void> {
   const now = options.now();
   const context: SeedContext = { db, now, rand: random(20260101) };
+  const [demoHash, ...otherHashes] = await Promise.all(
+    [options.demoPassword, ...Array.from({ length: 4 }, () => randomBytes(12).toString('hex'))].map(hashPassword),
+  );
   db.transaction(() => {
     seedStations(context);
     const joined = dateTime(now - 200 * DAY_MS);
     const demo = seedUser(
       db,
-      { account: options.demoAccount, phone: '13812345678', nickname: 'Volta车主', password: options.demoPassword, openid: DEMO_OPENID, plate: '湘A·D1234' },
+      { account: options.demoAccount, phone: '13812345678', nickname: 'Volta车主', passwordHash: demoHash ?? '', openid: DEMO_OPENID, plate: '湘A·D1234' },
       joined,
     );
     const others = [
@@ -273,9 +263,7 @@ export function seedDatabase(db: Db, options: SandboxOptions): void {
       ['李女士', '13973100002'],
       ['王师傅', '13973100003'],
       ['赵同学', '13973100004'],
-    ].map(([nickname = '', phone = '']) =>
-      seedUser(db, { account: phone, phone, nickname, password: randomBytes(12).toString('hex') }, joined),
-    );
+    ].map(([nickname = '', phone = ''], i) => seedUser(db, { account: phone, phone, nickname, passwordHash: otherHashes[i] ?? '' }, joined));
     db.prepare('INSERT INTO wechat_identities (openid, created_ms) VALUES (?, ?)').run(DEMO_OPENID, now);
 
     const day = (n: number) => now - n * DAY_MS;
@@ -304,7 +292,7 @@ export function seedDatabase(db: Db, options: SandboxOptions): void {
     });
     // The demo's current session started a little before the sandbox did.
     seedSession(db, demo, gunAt(1), now - ((PREPARE_SECONDS + 300) * 1000) / options.clockSpeed, null);
-    advanceOrders(db, options.clockSpeed, now);
+    settleEndedOrders(db, options.clockSpeed, now);
 
     const couponOf = (offerName: string) =>
       (
@@ -326,7 +314,7 @@ export function seedDatabase(db: Db, options: SandboxOptions): void {
     // Two sessions that broke off.
     for (const [i, remark] of ['充电桩通信中断，订单异常结束', '车辆BMS故障，未能启动充电'].entries()) {
       const id = seedSession(db, demo, gunAt(11 + i), dayAt(40 - i * 15, 15), 12 + i);
-      advanceOrders(db, options.clockSpeed, now);
+      settleEndedOrders(db, options.clockSpeed, now);
       db.prepare('UPDATE orders SET state = ?, payment_status = ?, remarks = ? WHERE id = ?').run(ORDER_STATE.abnormal, '0', remark, id);
       db.prepare('UPDATE wallets SET lock_fen = MAX(0, lock_fen - ?) WHERE user_id = ?').run(receivableFen(order(id)), demo.id);
     }

@@ -53,11 +53,11 @@ describe('stations and the sandbox surface', () => {
 
   it('serves the tag pictures it names', async () => {
     const station = (await api('/elecStation/info', { id: '1' })).data as Station;
-    const pic = station.tagsList[0]?.pic ?? '';
-    const response = await fetch(pic);
-    expect(response.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await response.text()).toContain('<svg');
-    expect((await fetch(pic.replace(/[^/]+$/, 'nope.svg'))).status).toBe(404);
+    const pic = new URL(station.tagsList[0]?.pic ?? '').pathname;
+    const response = await sandbox.app.inject(pic);
+    expect(response.headers['content-type']).toContain('image/svg+xml');
+    expect(response.body).toContain('<svg');
+    expect((await sandbox.app.inject(pic.replace(/[^/]+$/, 'nope.svg'))).statusCode).toBe(404);
   });
 
   it('looks piles up by code and answers null for an unknown or unusable one', async () => {
@@ -83,20 +83,19 @@ describe('stations and the sandbox surface', () => {
   });
 
   it('refuses a body that is not JSON or far too large, and keeps answering', async () => {
-    const raw = (body: string, type = 'application/json') =>
-      fetch(`${sandbox.app.listeningOrigin}/charge/api/elecStation/list`, { method: 'POST', headers: { 'content-type': type }, body });
-    expect(await (await raw('{"current":')).json()).toMatchObject({ status: 400, msg: '请求格式错误，请检查后重试' });
-    expect(await (await raw(JSON.stringify({ name: 'x'.repeat(400_000) }))).json()).toMatchObject({ status: 413 });
-    expect(await (await raw('current=1', 'text/plain')).json()).toMatchObject({ status: 400 });
-    expect(await (await raw('<current/>', 'application/xml')).json()).toMatchObject({ status: 415 });
+    const raw = async (payload: string, type = 'application/json') =>
+      (await sandbox.app.inject({ method: 'POST', url: '/charge/api/elecStation/list', headers: { 'content-type': type }, payload })).json();
+    expect(await raw('{"current":')).toMatchObject({ status: 400, msg: '请求格式错误，请检查后重试' });
+    expect(await raw(JSON.stringify({ name: 'x'.repeat(400_000) }))).toMatchObject({ status: 413 });
+    expect(await raw('current=1', 'text/plain')).toMatchObject({ status: 400 });
+    expect(await raw('<current/>', 'application/xml')).toMatchObject({ status: 415 });
     expect((await search('')).status).toBe(200);
   });
 
   it('serves the app, its agreement pages and a JSON 404 for unknown API paths', async () => {
-    const origin = sandbox.app.listeningOrigin;
     const page = async (path: string) => {
-      const response = await fetch(`${origin}${path}`);
-      return { status: response.status, type: response.headers.get('content-type') ?? '', text: await response.text() };
+      const response = await sandbox.app.inject(path);
+      return { status: response.statusCode, type: String(response.headers['content-type'] ?? ''), text: response.body };
     };
     expect((await page('/user.html')).text).toContain('用户服务协议');
     expect((await page('/ys.html')).text).toContain('隐私政策');

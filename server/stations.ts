@@ -1,7 +1,9 @@
-// Station, pile and gun records as the app reads them, with live gun states.
-import type { Db } from './db';
-import { electricsOf, GUN_STATUS, ORDER_STATE, periodAt, periodsOf, type OrderRow } from './charging';
-import { CHARGE_LOG, GUN, PILE, READY_GUN, READY_PILE, RUN_STATE, STATION, TAG, shape } from './records';
+// Station, pile and gun records as the app reads them, with live gun states. These answers are
+// public, so a gun shows only its state, never the figures of the driver charging at it.
+import { GUN_STATUS, ORDER_STATE, periodAt, RUNNING_SQL, runningStateOf, type OrderRow, type Period } from './charging';
+import { sql, type Db } from './db';
+import { pagedRecords, type Page } from './paging';
+import { GUN, PILE, READY_GUN, READY_PILE, RUN_STATE, CHARGE_LOG, STATION, TAG, shape, withFields } from './records';
 import { priceText } from './units';
 
 export interface StationRow {
@@ -43,118 +45,161 @@ export interface GunRow {
   card_session: number;
 }
 
+interface TagRow {
+  station_id: number;
+  id: number;
+  kind: string;
+  name: string;
+  picture: string;
+}
+
 /** What a gun is doing right now. `log` is absent for a gun whose pile is offline. */
-interface GunState {
+export interface GunState {
   status: number;
-  log: { soc: number; voltage: number; current: number; status: number; carStatus: number } | undefined;
-  order: OrderRow | undefined;
-  powerKw: number;
-  remainingMinutes: number;
-  energyWh: number;
-  minutes: number;
+  log: { status: number; carStatus: number } | undefined;
+  /** A session runs on it (in the app or from a charging card). */
+  busy: boolean;
 }
 
 const CAR = { none: 0, charging: 1, plugged: 2 } as const;
-const CARD_SESSION = { soc: 56, energyWh: 18_400, minutes: 23, remaining: 35 };
 
-export function gunStateOf(pile: PileRow, gun: GunRow, order: OrderRow | undefined): GunState {
-  const base = { order, powerKw: 0, remainingMinutes: 0, energyWh: 0, minutes: 0 };
-  if (!pile.online) return { ...base, status: GUN_STATUS.idle, log: undefined };
-  if (order) {
-    const status =
-      order.state === ORDER_STATE.preparing
-        ? GUN_STATUS.preparing
-        : order.state === ORDER_STATE.charging
-          ? GUN_STATUS.charging
-          : GUN_STATUS.settling;
-    const soc = Math.min(100, order.soc_start + Math.round((order.energy_wh * 100) / order.capacity_wh));
-    const charging = status === GUN_STATUS.charging;
-    const { voltage, current } = charging ? electricsOf(pile.dc === 1, order.power_w, soc) : { voltage: 0, current: 0 };
-    const leftWh = (order.capacity_wh * (100 - soc)) / 100;
-    return {
-      order,
-      status,
-      log: { soc, voltage, current, status, carStatus: CAR.charging },
-      powerKw: charging ? order.power_w / 1000 : 0,
-      remainingMinutes: Math.ceil((leftWh / order.power_w) * 60),
-      energyWh: order.energy_wh,
-      minutes: Math.floor(order.seconds / 60),
-    };
-  }
-  if (gun.card_session) {
-    const { voltage, current } = electricsOf(pile.dc === 1, pile.power_kw * 1000, CARD_SESSION.soc);
-    return {
-      order,
-      status: GUN_STATUS.charging,
-      log: { soc: CARD_SESSION.soc, voltage, current, status: GUN_STATUS.charging, carStatus: CAR.charging },
-      powerKw: pile.power_kw,
-      remainingMinutes: CARD_SESSION.remaining,
-      energyWh: CARD_SESSION.energyWh,
-      minutes: CARD_SESSION.minutes,
-    };
-  }
+const GUN_STATUS_OF_ORDER: Record<string, number> = {
+  [ORDER_STATE.preparing]: GUN_STATUS.preparing,
+  [ORDER_STATE.charging]: GUN_STATUS.charging,
+  [ORDER_STATE.settling]: GUN_STATUS.settling,
+};
+
+/** A gun's state; `orderState` is the state of the session running on it, if any. */
+export function gunStateOf(pile: PileRow, gun: GunRow, orderState: string | undefined): GunState {
+  if (!pile.online) return { status: GUN_STATUS.idle, log: undefined, busy: false };
+  const orderStatus = orderState === undefined ? undefined : GUN_STATUS_OF_ORDER[orderState];
+  if (orderStatus !== undefined) return { status: orderStatus, log: { status: orderStatus, carStatus: CAR.charging }, busy: true };
+  if (gun.card_session) return { status: GUN_STATUS.charging, log: { status: GUN_STATUS.charging, carStatus: CAR.charging }, busy: true };
   const status = gun.fault ? GUN_STATUS.fault : GUN_STATUS.idle;
   const carStatus = gun.car_connected && !gun.fault ? CAR.plugged : CAR.none;
-  return { ...base, status, log: { soc: 0, voltage: 0, current: 0, status, carStatus } };
+  return { status, log: { status, carStatus }, busy: false };
 }
 
 /** A gun can take a new session: its pile is online and open and nothing runs on it. */
 export const gunUsable = (pile: PileRow, state: GunState) =>
-  pile.online === 1 && pile.open === 1 && state.log !== undefined && state.status === GUN_STATUS.idle && !state.order;
-
-function runningOrdersOfStation(db: Db, stationId: number): Map<number, OrderRow> {
-  const rows = db
-    .prepare("SELECT * FROM orders WHERE station_id = ? AND state IN ('0', '1', '4') ORDER BY id")
-    .all(stationId) as OrderRow[];
-  return new Map(rows.map((order) => [order.gun_id, order]));
-}
+  pile.online === 1 && pile.open === 1 && state.log !== undefined && state.status === GUN_STATUS.idle && !state.busy;
 
 export function runningOrderOfGun(db: Db, gunId: number): OrderRow | undefined {
-  return db.prepare("SELECT * FROM orders WHERE gun_id = ? AND state IN ('0', '1', '4') ORDER BY id DESC LIMIT 1").get(gunId) as
-    | OrderRow
-    | undefined;
+  return sql<OrderRow>(db, `SELECT * FROM orders WHERE gun_id = ? AND state IN ${RUNNING_SQL} ORDER BY id DESC LIMIT 1`).get(gunId);
 }
 
-const pilesOf = (db: Db, stationId: number) =>
-  db.prepare('SELECT * FROM piles WHERE station_id = ? ORDER BY id').all(stationId) as PileRow[];
-const gunsOf = (db: Db, pileId: number) =>
-  db.prepare('SELECT * FROM guns WHERE pile_id = ? ORDER BY num_code').all(pileId) as GunRow[];
+export const stationRow = (db: Db, id: number) => sql<StationRow>(db, 'SELECT * FROM stations WHERE id = ?').get(id);
+export const stationExists = (db: Db, id: number) => sql(db, 'SELECT 1 FROM stations WHERE id = ?').get(id) !== undefined;
+export const pileRow = (db: Db, id: number) => sql<PileRow>(db, 'SELECT * FROM piles WHERE id = ?').get(id);
+export const gunRow = (db: Db, id: number) => sql<GunRow>(db, 'SELECT * FROM guns WHERE id = ?').get(id);
+export const gunOfPile = (db: Db, pileId: number, numCode: string) =>
+  sql<GunRow>(db, 'SELECT * FROM guns WHERE pile_id = ? AND num_code = ?').get(pileId, numCode);
 
-function gunRecord(db: Db, pile: PileRow, gun: GunRow, state: GunState, now: number, withLog: boolean) {
-  const period = periodAt(periodsOf(db, pile.station_id), now);
+/** A pile a driver can scan: online, open and at an open station. */
+export const scannablePile = (db: Db, code: string) =>
+  sql<PileRow>(
+    db,
+    `SELECT piles.* FROM piles JOIN stations ON stations.id = piles.station_id
+     WHERE piles.code = ? AND piles.online = 1 AND piles.open = 1 AND stations.is_open = 1`,
+  ).get(code);
+
+/**
+ * The station network (tags, piles, guns and tariffs) is written by the seed and changed by no
+ * endpoint, so it is read once per database and kept; only the sessions running on it are read
+ * for each answer.
+ */
+interface Network {
+  stations: Map<number, StationRow>;
+  tags: Map<number, TagRow[]>;
+  piles: Map<number, PileRow[]>;
+  guns: Map<number, GunRow[]>;
+  periods: Map<number, Period[]>;
+  /** Station records without their live counts and piles, by station, period and origin. */
+  records: Map<string, Record<string, unknown>>;
+}
+
+/** Enough for every station in every period seen from a few origins; a flood of made-up hosts only empties it. */
+const MAX_CACHED_RECORDS = 2000;
+
+const networks = new WeakMap<Db, Network>();
+
+function group<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = groups.get(key(row));
+    if (list) list.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
+function networkOf(db: Db): Network {
+  let network = networks.get(db);
+  if (!network) {
+    const tags = sql<TagRow>(db, 'SELECT station_tags.station_id, tags.* FROM station_tags JOIN tags ON tags.id = station_tags.tag_id ORDER BY tags.id').all();
+    const periods = sql<Period & { station_id: number }>(db, 'SELECT * FROM tariff_periods ORDER BY start_minute').all();
+    network = {
+      stations: new Map(sql<StationRow>(db, 'SELECT * FROM stations').all().map((station) => [station.id, station])),
+      tags: group(tags, (tag) => tag.station_id),
+      piles: group(sql<PileRow>(db, 'SELECT * FROM piles ORDER BY id').all(), (pile) => pile.station_id),
+      guns: group(sql<GunRow>(db, 'SELECT * FROM guns ORDER BY num_code').all(), (gun) => gun.pile_id),
+      periods: group(periods, (period) => period.station_id),
+      records: new Map(),
+    };
+    networks.set(db, network);
+  }
+  return network;
+}
+
+/** What the records of a set of stations read: the network, and the sessions running on it now. */
+interface StationFacts extends Network {
+  /** The state of the session running on a gun, by gun id. */
+  running: Map<number, string>;
+  now: number;
+}
+
+function factsOf(db: Db, stationIds: number[], now: number, clockSpeed: number): StationFacts {
+  type Running = Pick<OrderRow, 'gun_id' | 'created_ms' | 'charge_end_s' | 'stop_sim_s'>;
+  const columns = 'SELECT gun_id, created_ms, charge_end_s, stop_sim_s FROM orders';
+  const orders =
+    stationIds.length === 1
+      ? sql<Running>(db, `${columns} WHERE state IN ${RUNNING_SQL} AND station_id = ?`).all(stationIds[0])
+      : sql<Running>(db, `${columns} WHERE state IN ${RUNNING_SQL} AND station_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(stationIds));
+  return {
+    ...networkOf(db),
+    running: new Map(orders.map((order) => [order.gun_id, runningStateOf(order, now, clockSpeed)])),
+    now,
+  };
+}
+
+const periodOf = (facts: StationFacts, stationId: number): Period => periodAt(facts.periods.get(stationId) ?? [], facts.now);
+
+function gunRecord(pile: PileRow, gun: GunRow, state: GunState, period: Period, withLog: boolean) {
   const values = {
     id: gun.id,
     pileId: pile.id,
     gunCode: `${pile.code}${gun.num_code}`,
     gunNumCode: gun.num_code,
-    chargeVoltage: state.log?.voltage ?? 0,
-    chargeElectric: state.log?.current ?? 0,
-    chargePower: state.status === GUN_STATUS.charging ? state.powerKw : pile.power_kw,
-    chargeTime: state.minutes,
-    chargeTimeRemaining: state.remainingMinutes,
+    chargeVoltage: 0,
+    chargeElectric: 0,
+    chargePower: pile.power_kw,
+    chargeTime: 0,
+    chargeTimeRemaining: 0,
     chargePrice: priceText(period.elec_price),
     chargeServicePrice: priceText(period.serve_price),
-    chargeDegrees: Math.floor(state.energyWh / 10),
+    chargeDegrees: 0,
     status: state.status,
     createDate: pile.created_at,
     updateDate: pile.created_at,
   };
   if (!withLog) return shape(READY_GUN, values);
-  const log = state.log && {
-    soc: state.log.soc,
-    zlVoltage: state.log.voltage,
-    zlElectric: state.log.current,
-    status: state.log.status,
-    carStatus: state.log.carStatus,
-    gunType: pile.dc ? 1 : 2,
-  };
-  return shape(GUN, { ...values, pileChargeLog: log && shape(CHARGE_LOG, log) });
+  const log = state.log && shape(CHARGE_LOG, { soc: 0, zlVoltage: 0, zlElectric: 0, ...state.log, gunType: pile.dc ? 1 : 2 });
+  return shape(GUN, { ...values, pileChargeLog: log });
 }
 
-/** A pile with its guns, in the station-list shape or (for readiness) the prepared-pile shape. */
-export function pileRecord(db: Db, pile: PileRow, now: number, forReady = false) {
-  const running = runningOrdersOfStation(db, pile.station_id);
-  const guns = gunsOf(db, pile.id);
+function pileRecordOf(pile: PileRow, facts: StationFacts, forReady: boolean) {
+  const guns = facts.guns.get(pile.id) ?? [];
+  const period = periodOf(facts, pile.station_id);
   return shape(forReady ? READY_PILE : PILE, {
     id: pile.id,
     stationId: pile.station_id,
@@ -182,49 +227,27 @@ export function pileRecord(db: Db, pile: PileRow, now: number, forReady = false)
     createDate: pile.created_at,
     updateDate: pile.created_at,
     delFlag: '0',
-    runState: shape(RUN_STATE, {
-      id: pile.id,
-      connStatus: pile.online,
-      lastConnDate: pile.created_at,
-      gunNum: guns.length,
-    }),
-    pileGuns: guns.map((gun) => gunRecord(db, pile, gun, gunStateOf(pile, gun, running.get(gun.id)), now, !forReady)),
+    runState: shape(RUN_STATE, { id: pile.id, connStatus: pile.online, lastConnDate: pile.created_at, gunNum: guns.length }),
+    pileGuns: guns.map((gun) => gunRecord(pile, gun, gunStateOf(pile, gun, facts.running.get(gun.id)), period, !forReady)),
   });
 }
 
-interface TagRow {
-  id: number;
-  kind: string;
-  name: string;
-  picture: string;
+/** A pile with its guns, in the station-list shape or (for readiness) the prepared-pile shape. */
+export function pileRecord(db: Db, pile: PileRow, now: number, clockSpeed: number, forReady = false) {
+  return pileRecordOf(pile, factsOf(db, [pile.station_id], now, clockSpeed), forReady);
 }
 
-/** A station record; `withPiles` adds its piles and guns (the detail and readiness answers). */
-export function stationRecord(db: Db, station: StationRow, now: number, origin: string, withPiles: boolean) {
-  const tags = db
-    .prepare('SELECT tags.* FROM station_tags JOIN tags ON tags.id = station_tags.tag_id WHERE station_id = ? ORDER BY tags.id')
-    .all(station.id) as TagRow[];
+/** The parts of a station record that change only with the tariff period and the origin asked at. */
+function stationBase(station: StationRow, facts: StationFacts, origin: string) {
+  const period = periodOf(facts, station.id);
+  const key = `${station.id} ${period.id} ${origin}`;
+  const cached = facts.records.get(key);
+  if (cached) return cached;
+  const tags = facts.tags.get(station.id) ?? [];
   const tagRecord = (tag: TagRow) => shape(TAG, { id: tag.id, name: tag.name, pic: `${origin}/sandbox/pictures/${tag.picture}.svg` });
   const features = tags.filter((tag) => tag.kind === 'feature');
   const services = tags.filter((tag) => tag.kind === 'service');
-
-  const running = runningOrdersOfStation(db, station.id);
-  const counts = { dcTotal: 0, dcFree: 0, acTotal: 0, acFree: 0 };
-  const piles = pilesOf(db, station.id);
-  for (const pile of piles) {
-    for (const gun of gunsOf(db, pile.id)) {
-      const free = gunUsable(pile, gunStateOf(pile, gun, running.get(gun.id)));
-      if (pile.dc) {
-        counts.dcTotal += 1;
-        counts.dcFree += free ? 1 : 0;
-      } else {
-        counts.acTotal += 1;
-        counts.acFree += free ? 1 : 0;
-      }
-    }
-  }
-  const period = periodAt(periodsOf(db, station.id), now);
-  return shape(STATION, {
+  const base = shape(STATION, {
     id: station.id,
     name: station.name,
     province: station.province,
@@ -257,15 +280,69 @@ export function stationRecord(db: Db, station: StationRow, now: number, origin: 
     createDate: station.created_at,
     updateDate: station.created_at,
     delFlag: '0',
-    ...counts,
     tagsList: features.map(tagRecord),
     serverTagsList: services.map(tagRecord),
     oriPrice: priceText(period.elec_price + period.serve_price),
     price: station.reduction > 0 ? priceText(station.reduction) : '0',
-    pileList: withPiles ? piles.map((pile) => pileRecord(db, pile, now)) : [],
+  });
+  if (facts.records.size >= MAX_CACHED_RECORDS) facts.records.clear();
+  facts.records.set(key, base);
+  return base;
+}
+
+function stationRecordOf(station: StationRow, facts: StationFacts, origin: string, withPiles: boolean) {
+  const counts = { dcTotal: 0, dcFree: 0, acTotal: 0, acFree: 0 };
+  const piles = facts.piles.get(station.id) ?? [];
+  for (const pile of piles) {
+    for (const gun of facts.guns.get(pile.id) ?? []) {
+      const free = gunUsable(pile, gunStateOf(pile, gun, facts.running.get(gun.id))) ? 1 : 0;
+      if (pile.dc) {
+        counts.dcTotal += 1;
+        counts.dcFree += free;
+      } else {
+        counts.acTotal += 1;
+        counts.acFree += free;
+      }
+    }
+  }
+  return withFields(STATION, stationBase(station, facts, origin), {
+    ...counts,
+    pileList: withPiles ? piles.map((pile) => pileRecordOf(pile, facts, false)) : [],
   });
 }
 
-export function stationRow(db: Db, id: number): StationRow | undefined {
-  return db.prepare('SELECT * FROM stations WHERE id = ?').get(id) as StationRow | undefined;
+/** A station record; `withPiles` adds its piles and guns (the detail and readiness answers). */
+export function stationRecord(db: Db, station: StationRow, now: number, clockSpeed: number, origin: string, withPiles: boolean) {
+  return stationRecordOf(station, factsOf(db, [station.id], now, clockSpeed), origin, withPiles);
+}
+
+/** Escapes LIKE wildcards so a keyword matches literally. */
+const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** What the station list is narrowed and ordered by; each field becomes a clause with bound parameters. */
+export interface StationListQuery {
+  /** Part of the station name, matched literally. */
+  keyword: string;
+}
+
+function stationListSql(query: StationListQuery): { where: string; params: unknown[]; order: string } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (query.keyword) {
+    where.push("name LIKE ? ESCAPE '\\'");
+    params.push(likePattern(query.keyword));
+  }
+  return { where: where.join(' AND ') || '1', params, order: 'id' };
+}
+
+/** A page of the station list. The query picks and orders the ids; the records come from the network. */
+export function stationPage(db: Db, query: StationListQuery, page: Page, now: number, clockSpeed: number, origin: string) {
+  const { where, params, order } = stationListSql(query);
+  const ids = pagedRecords<{ id: number }, number>(db, { select: 'id', from: 'stations', where, order }, params, page, (row) => row.id);
+  const facts = factsOf(db, ids.records, now, clockSpeed);
+  const records = ids.records.flatMap((id) => {
+    const station = facts.stations.get(id);
+    return station ? [stationRecordOf(station, facts, origin, false)] : [];
+  });
+  return { ...ids, records };
 }

@@ -1,6 +1,10 @@
-// A sandbox on a free port with a clock the test moves, for the server's tests.
-import type { FastifyInstance } from 'fastify';
-import { buildServer, type SandboxOptions } from './app';
+// A sandbox for the server's tests: answered through Fastify's inject (no port) on a seed built
+// once per clock, with a clock the test moves.
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildSandbox, type SandboxOptions } from './app';
+import { resolveOptions } from './config';
+import { openDatabase, type Db } from './db';
+import { seedDatabase } from './seed';
 
 export interface Answer {
   http: number;
@@ -11,9 +15,11 @@ export interface Answer {
 
 export interface TestSandbox {
   app: FastifyInstance;
+  /** The database behind the API, for checking what an answer cannot show. */
+  db: Db;
   /** Moves the sandbox clock on by real milliseconds. */
   advance(ms: number): void;
-  post(path: string, body?: unknown, token?: string): Promise<Answer>;
+  post(path: string, body?: unknown, token?: string, from?: string): Promise<Answer>;
   get(path: string, query: Record<string, string>, token?: string): Promise<Answer>;
   login(account?: string, password?: string): Promise<string>;
   /** Registers a new account through the SMS flow and returns its token. */
@@ -21,31 +27,55 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
-export async function startTestSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
-  let now = Date.parse('2026-06-15T10:00:00+08:00');
-  const app = await buildServer({ dbPath: ':memory:', logger: false, now: () => now, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+export const TEST_START = Date.parse('2026-06-15T10:00:00+08:00');
 
-  const send = async (url: string, init: RequestInit): Promise<Answer> => {
-    const response = await fetch(`${base}${url}`, init);
-    const body = (await response.json()) as { status: number; msg: string; data: unknown };
-    return { http: response.status, ...body };
-  };
-  const headers = (token?: string, json = true): Record<string, string> => ({
-    ...(json ? { 'content-type': 'application/json' } : {}),
-    ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+const images = new Map<string, Promise<Buffer>>();
+
+/** The seeded database as bytes, built once for each setting the seed depends on. */
+export function seedImage(options: Partial<SandboxOptions> = {}): Promise<Buffer> {
+  const settings = resolveOptions({ logger: false, now: () => TEST_START, ...options });
+  const key = JSON.stringify([settings.clockSpeed, settings.demoAccount, settings.demoPassword, settings.now()]);
+  let image = images.get(key);
+  if (!image) {
+    image = (async () => {
+      const { db } = openDatabase(':memory:');
+      await seedDatabase(db, settings);
+      const bytes = db.serialize();
+      db.close();
+      return bytes;
+    })();
+    images.set(key, image);
+  }
+  return image;
+}
+
+export async function startTestSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+  let now = TEST_START;
+  const { app, db } = await buildSandbox({
+    dbPath: ':memory:',
+    seedImage: await seedImage(options),
+    staticDir: undefined,
+    logger: false,
+    now: () => now,
+    ...options,
   });
+
+  const send = async (request: InjectOptions): Promise<Answer> => {
+    const response = await app.inject(request);
+    const body = response.json<{ status: number; msg: string; data: unknown }>();
+    return { http: response.statusCode, ...body };
+  };
+  const headers = (token?: string): Record<string, string> => (token === undefined ? {} : { authorization: `Bearer ${token}` });
 
   const sandbox: TestSandbox = {
     app,
+    db,
     advance: (ms) => {
       now += ms;
     },
-    post: (path, body, token) =>
-      send(path, { method: 'POST', headers: headers(token, body !== undefined), body: body === undefined ? undefined : JSON.stringify(body) }),
-    get: (path, query, token) => send(`${path}?${new URLSearchParams(query)}`, { headers: headers(token, false) }),
+    post: (url, body, token, from = '127.0.0.1') =>
+      send({ method: 'POST', url, headers: headers(token), remoteAddress: from, ...(body === undefined ? {} : { payload: body as object }) }),
+    get: (url, query, token) => send({ method: 'GET', url, query, headers: headers(token) }),
     async login(account = 'demo', password = 'demo123') {
       const answer = await sandbox.post('/charge/api/user/login', { userCode: account, userPwd: password, deviceId: null });
       if (answer.status !== 200) throw new Error(`login failed: ${answer.msg}`);

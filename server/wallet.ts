@@ -1,6 +1,10 @@
-import type { Db } from './db';
+import { randomBytes } from 'node:crypto';
+import type { User } from './auth';
+import { sql, type Db } from './db';
 import { refuse } from './http';
-import { dateTime } from './units';
+import { pagedRecords, type Page } from './paging';
+import { BILL_FLOW, shape } from './records';
+import { dateTime, yuan } from './units';
 
 export interface WalletRow {
   id: number;
@@ -16,8 +20,7 @@ export interface WalletRow {
 export const usableFen = (wallet: WalletRow): number => Math.max(0, wallet.amount_fen - wallet.lock_fen);
 
 export function walletOf(db: Db, userId: number): WalletRow {
-  const wallet = db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as WalletRow | undefined;
-  return wallet ?? refuse('钱包不存在，请联系客服', 404);
+  return sql<WalletRow>(db, 'SELECT * FROM wallets WHERE user_id = ?').get(userId) ?? refuse('钱包不存在，请联系客服', 404);
 }
 
 /** Bill kinds; "1" and "4" are money in, the rest money out. */
@@ -40,27 +43,101 @@ interface Movement {
 }
 
 function addBill(db: Db, userId: number, { kind, fen, place, now, orderId = '' }: Movement): void {
-  db.prepare(
-    'INSERT INTO bills (user_id, name, trading_type, amount_fen, trading_addr, trading_time, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, kind.name, kind.type, fen, place, dateTime(now), orderId);
+  sql(db, 'INSERT INTO bills (user_id, name, trading_type, amount_fen, trading_addr, trading_time, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(userId, kind.name, kind.type, fen, place, dateTime(now), orderId);
 }
 
 /** Puts money into the wallet and writes the bill. */
 export function credit(db: Db, userId: number, movement: Movement): void {
   const gift = movement.kind === BILL.gift ? movement.fen : 0;
   const charged = movement.kind === BILL.recharge ? movement.fen : 0;
-  db.prepare(
-    'UPDATE wallets SET amount_fen = amount_fen + ?, give_fen = give_fen + ?, total_charge_fen = total_charge_fen + ? WHERE user_id = ?',
-  ).run(movement.fen, gift, charged, userId);
+  sql(db, 'UPDATE wallets SET amount_fen = amount_fen + ?, give_fen = give_fen + ?, total_charge_fen = total_charge_fen + ? WHERE user_id = ?').run(movement.fen, gift, charged, userId);
   addBill(db, userId, movement);
 }
 
 /** Takes money out of the wallet, releasing `releaseFen` of what it held, and writes the bill. */
 export function debit(db: Db, userId: number, movement: Movement, releaseFen = 0): void {
   const consumed = movement.kind === BILL.withdraw ? 0 : movement.fen;
-  db.prepare(
+  sql(
+    db,
     `UPDATE wallets SET amount_fen = amount_fen - ?, lock_fen = MAX(0, lock_fen - ?), total_consume_fen = total_consume_fen + ?
      WHERE user_id = ?`,
   ).run(movement.fen, releaseFen, consumed, userId);
   addBill(db, userId, movement);
+}
+
+interface BillRow {
+  id: number;
+  name: string;
+  trading_type: string;
+  amount_fen: number;
+  trading_addr: string;
+  trading_time: string;
+  order_id: string;
+}
+
+/** A page of the user's bills, newest first. */
+export function billPage(db: Db, user: User, page: Page) {
+  const wallet = walletOf(db, user.id);
+  return pagedRecords<BillRow, ReturnType<typeof shape>>(
+    db,
+    { from: 'bills', where: 'user_id = ?', order: 'trading_time DESC, id DESC' },
+    [user.id],
+    page,
+    (bill) =>
+      shape(BILL_FLOW, {
+        id: bill.id,
+        account: wallet.id,
+        accountName: user.nickname,
+        name: bill.name,
+        tradingType: bill.trading_type,
+        tradingAmount: yuan(bill.amount_fen),
+        busiType: bill.trading_type,
+        amountType: '1',
+        tradingTime: bill.trading_time,
+        tradingAddr: bill.trading_addr,
+        tradingEvent: bill.name,
+        tradingObject: user.account,
+        objectName: user.nickname,
+        orderId: bill.order_id,
+      }),
+  );
+}
+
+export interface PayOrderRow {
+  id: number;
+  user_id: number;
+  prepay_id: string;
+  amount_fen: number;
+  nonce: string;
+  timestamp: string;
+  state: 'pending' | 'paid' | 'cancelled';
+}
+
+/** A WeChat Pay top-up waiting for the payer, with its prepay id and the fields that get signed. */
+export function createPayOrder(db: Db, userId: number, amountFen: number, now: number): PayOrderRow {
+  const order = {
+    prepay_id: `wx${randomBytes(16).toString('hex')}`,
+    nonce: randomBytes(16).toString('hex'),
+    timestamp: String(Math.trunc(now / 1000)),
+  };
+  const { lastInsertRowid } = sql(
+    db,
+    'INSERT INTO pay_orders (user_id, prepay_id, amount_fen, nonce, timestamp, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, order.prepay_id, amountFen, order.nonce, order.timestamp, dateTime(now));
+  return { id: Number(lastInsertRowid), user_id: userId, amount_fen: amountFen, state: 'pending', ...order };
+}
+
+export const payOrderOf = (db: Db, prepayId: string) => sql<PayOrderRow>(db, 'SELECT * FROM pay_orders WHERE prepay_id = ?').get(prepayId);
+
+/** Confirms a top-up: credits the wallet and writes the bill the first time; repeats change nothing. */
+export function confirmPayOrder(db: Db, order: PayOrderRow, now: number): void {
+  if (order.state === 'cancelled') refuse('该支付已取消');
+  if (order.state !== 'pending') return;
+  sql(db, "UPDATE pay_orders SET state = 'paid' WHERE id = ?").run(order.id);
+  credit(db, order.user_id, { kind: BILL.recharge, fen: order.amount_fen, place: '微信支付', now, orderId: String(order.id) });
+}
+
+export function cancelPayOrder(db: Db, order: PayOrderRow): void {
+  if (order.state === 'paid') refuse('该订单已支付，无法取消');
+  sql(db, "UPDATE pay_orders SET state = 'cancelled' WHERE id = ?").run(order.id);
 }

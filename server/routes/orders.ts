@@ -1,29 +1,17 @@
 import { guarded, type Endpoint, type Sandbox } from '../api';
-import { ORDER_STATE, PAYMENT, type OrderRow } from '../charging';
+import { ORDER_STATE, PAYMENT } from '../charging';
 import { couponDiscountFen } from '../coupons';
-import { decimal, id, pageOf, pageResult, refuse, type Fields } from '../http';
-import { orderMainRecord, orderRecord, ownOrder, payOrder } from '../orders';
+import { decimal, id, refuse, type Fields } from '../http';
+import { latestRunningOrder, ORDER_LISTS, orderMainRecord, orderPage, orderRecord, orderTotals, ownOrder, payOrder } from '../orders';
+import { pageOf } from '../paging';
 import { ORDER_TOTAL, shape } from '../records';
 import { fenOf, hoursMinutes, kwh, yuan, yuanText } from '../units';
-
-const RUNNING = "('0', '1', '4')";
 
 export function orderEndpoints(sandbox: Sandbox): Endpoint[] {
   const { db, options } = sandbox;
 
-  const list = (path: string, states: string) =>
-    guarded(path, ({ user, fields }) => {
-      const page = pageOf(fields);
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state IN ${states}`).get(user.id) as { n: number }).n;
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE user_id = ? AND state IN ${states} ORDER BY prepare_time DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(user.id, page.limit, page.offset) as OrderRow[];
-      return pageResult(
-        page,
-        total,
-        rows.map((order) => orderMainRecord(db, order, user)),
-      );
-    });
+  const list = (path: string, states: (typeof ORDER_LISTS)[keyof typeof ORDER_LISTS]) =>
+    guarded(path, ({ user, fields, now }) => orderPage(db, options, user, states, pageOf(fields), now));
 
   const detail = (path: string) =>
     guarded(path, ({ user, fields, now }) => orderRecord(db, options, ownOrder(db, id(fields, 'orderId', '订单编号'), user.id), user, now));
@@ -37,29 +25,20 @@ export function orderEndpoints(sandbox: Sandbox): Endpoint[] {
   };
 
   return [
-    list('/order/getOrderList', RUNNING),
-    list('/order/getOrderLogList', "('2')"),
-    list('/order/getOrderExceptionList', "('3')"),
+    list('/order/getOrderList', ORDER_LISTS.running),
+    list('/order/getOrderLogList', ORDER_LISTS.ended),
+    list('/order/getOrderExceptionList', ORDER_LISTS.abnormal),
     detail('/order/getOrderDetail'),
     detail('/order/getOrderDetailLog'),
     detail('/order/getOrderDetailAbnormal'),
 
     guarded('/order/getUserByOrderDetail', ({ user, now }) => {
-      const order = db
-        .prepare(`SELECT * FROM orders WHERE user_id = ? AND state IN ${RUNNING} ORDER BY id DESC LIMIT 1`)
-        .get(user.id) as OrderRow | undefined;
+      const order = latestRunningOrder(db, user.id);
       return order ? orderRecord(db, options, order, user, now) : null;
     }),
 
     guarded('/order/getTotalAmount', ({ user }) => {
-      const totals = db
-        .prepare(
-          `SELECT COUNT(*) AS orderCount, COALESCE(SUM(seconds), 0) AS seconds, COALESCE(SUM(energy_wh), 0) AS energy,
-             COALESCE(SUM(elec_fen), 0) AS elec, COALESCE(SUM(serve_fen), 0) AS serve,
-             COALESCE(SUM(CASE WHEN payment_status = '2' THEN actual_fen ELSE 0 END), 0) AS paid
-           FROM orders WHERE user_id = ? AND state = '2'`,
-        )
-        .get(user.id) as { orderCount: number; seconds: number; energy: number; elec: number; serve: number; paid: number };
+      const totals = orderTotals(db, user.id);
       return shape(ORDER_TOTAL, {
         orderCount: totals.orderCount,
         totalTime: totals.seconds,
@@ -71,9 +50,9 @@ export function orderEndpoints(sandbox: Sandbox): Endpoint[] {
       });
     }),
 
-    guarded('/order/getActualPayment', ({ user, fields }) => {
+    guarded('/order/getActualPayment', ({ user, fields, now }) => {
       const order = payable(fields, user.id);
-      const { fen } = couponDiscountFen(db, user.id, id(fields, 'preferentialId', '优惠券'), order);
+      const { fen } = couponDiscountFen(db, user.id, id(fields, 'preferentialId', '优惠券'), order, now);
       return { totalDiscount: yuanText(fen) };
     }),
 

@@ -1,28 +1,11 @@
 import { guarded, open, type Endpoint, type Sandbox } from '../api';
 import { ORDER_STATE, PAYMENT } from '../charging';
-import { decimal, id, integer, originOf, pageOf, pageResult, refuse, text, type Fields } from '../http';
+import { decimal, id, integer, originOf, refuse, text, type Fields } from '../http';
 import { ownOrder } from '../orders';
-import { ORDER_EVALUATE, shape } from '../records';
+import { pageOf } from '../paging';
+import { addReview, orderReviewed, ownReviewPage, publicReviewPage, reviewStats } from '../reviews';
+import { stationExists } from '../stations';
 import { dateTime } from '../units';
-
-interface ReviewRow {
-  id: number;
-  order_id: number;
-  user_id: number;
-  station_id: number;
-  level: number;
-  content: string;
-  speed: number;
-  env: number;
-  serve: number;
-  like_count: number;
-  published: number;
-  created_at: string;
-  nickname: string;
-  account: string;
-}
-
-const SELECT_REVIEW = 'SELECT reviews.*, users.nickname, users.account FROM reviews JOIN users ON users.id = reviews.user_id';
 
 function rating(fields: Fields, key: string, label: string): number {
   const value = decimal(fields, key, label);
@@ -31,49 +14,15 @@ function rating(fields: Fields, key: string, label: string): number {
 }
 
 export function reviewEndpoints({ db }: Sandbox): Endpoint[] {
-  const record = (review: ReviewRow, origin: string) =>
-    shape(ORDER_EVALUATE, {
-      id: review.id,
-      createBy: review.account,
-      createDate: review.created_at,
-      updateBy: review.account,
-      updateDate: review.created_at,
-      delFlag: '0',
-      evaluateLevel: review.level,
-      evaluateContent: review.content,
-      starRatingSpeed: review.speed,
-      starRatingEnv: review.env,
-      starRatingServe: review.serve,
-      orderId: review.order_id,
-      stationId: review.station_id,
-      evaluateTime: review.created_at,
-      evaluateBy: review.user_id,
-      evaluateByName: review.nickname,
-      likeCount: review.like_count,
-      isVerify: review.published ? '1' : '0',
-      isPublish: review.published ? '1' : '0',
-      isAppend: '0',
-      preEvaluateId: '',
-      isTopped: '0',
-      isRefine: '0',
-      evaluateByImg: `${origin}/sandbox/pictures/avatar-${review.user_id % 4}.svg`,
-    });
-
   const stationOf = (fields: Fields) => {
     const stationId = id(fields, 'stationId', '电站编号');
-    if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(stationId)) refuse('电站不存在或已下线，请选择其他电站', 404);
+    if (!stationExists(db, stationId)) refuse('电站不存在或已下线，请选择其他电站', 404);
     return stationId;
   };
 
   return [
     open('/cdOrderEvaluate/group', ({ fields }) => {
-      const stats = db
-        .prepare(
-          `SELECT AVG((speed + env + serve) / 3.0) AS rating,
-             SUM(level = 0) AS good, SUM(level = 1) AS medium, SUM(level = 2) AS bad
-           FROM reviews WHERE station_id = ? AND published = 1`,
-        )
-        .get(stationOf(fields)) as { rating: number | null; good: number | null; medium: number | null; bad: number | null };
+      const stats = reviewStats(db, stationOf(fields));
       return {
         starRating: Math.round((stats.rating ?? 0) * 10) / 10,
         evaluateLevel0: stats.good ?? 0,
@@ -82,35 +31,11 @@ export function reviewEndpoints({ db }: Sandbox): Endpoint[] {
       };
     }),
 
-    open('/cdOrderEvaluate/publist', ({ fields, request }) => {
-      const stationId = stationOf(fields);
-      const page = pageOf(fields);
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE station_id = ? AND published = 1').get(stationId) as { n: number }).n;
-      const rows = db
-        .prepare(`${SELECT_REVIEW} WHERE station_id = ? AND published = 1 ORDER BY reviews.created_at DESC, reviews.id DESC LIMIT ? OFFSET ?`)
-        .all(stationId, page.limit, page.offset) as ReviewRow[];
-      const origin = originOf(request);
-      return pageResult(
-        page,
-        total,
-        rows.map((review) => record(review, origin)),
-      );
-    }),
+    open('/cdOrderEvaluate/publist', ({ fields, request }) => publicReviewPage(db, stationOf(fields), pageOf(fields), originOf(request))),
 
-    guarded('/cdOrderEvaluate/list', ({ user, fields, request }) => {
-      const page = pageOf(fields);
-      const orderId = id(fields, 'orderId', '订单编号');
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE user_id = ? AND order_id = ?').get(user.id, orderId) as { n: number }).n;
-      const rows = db
-        .prepare(`${SELECT_REVIEW} WHERE reviews.user_id = ? AND order_id = ? ORDER BY reviews.id LIMIT ? OFFSET ?`)
-        .all(user.id, orderId, page.limit, page.offset) as ReviewRow[];
-      const origin = originOf(request);
-      return pageResult(
-        page,
-        total,
-        rows.map((review) => record(review, origin)),
-      );
-    }),
+    guarded('/cdOrderEvaluate/list', ({ user, fields, request }) =>
+      ownReviewPage(db, user.id, id(fields, 'orderId', '订单编号'), pageOf(fields), originOf(request)),
+    ),
 
     guarded('/cdOrderEvaluate/add', ({ user, fields, now }) => {
       const level = integer(fields, 'evaluateLevel', '评价等级');
@@ -122,12 +47,8 @@ export function reviewEndpoints({ db }: Sandbox): Endpoint[] {
       const order = ownOrder(db, id(fields, 'orderId', '订单编号'), user.id);
       if (id(fields, 'stationId', '电站编号') !== order.station_id) refuse('订单与电站不匹配，请返回订单页重试');
       if (order.state !== ORDER_STATE.ended || order.payment_status !== PAYMENT.paid) refuse('订单支付完成后才能评价');
-      if (db.prepare('SELECT 1 FROM reviews WHERE order_id = ?').get(order.id)) refuse('该订单已评价，不能重复评价');
-      // The sandbox has no moderators: a review is published as soon as it is written.
-      db.prepare(
-        `INSERT INTO reviews (order_id, user_id, station_id, level, content, speed, env, serve, published, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(order.id, user.id, order.station_id, level, content, speed, env, serve, dateTime(now));
+      if (orderReviewed(db, order.id)) refuse('该订单已评价，不能重复评价');
+      addReview(db, { orderId: order.id, userId: user.id, stationId: order.station_id, level, content, speed, env, serve, created: dateTime(now) });
       return null;
     }),
   ];

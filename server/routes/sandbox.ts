@@ -1,29 +1,35 @@
 // Stand-ins for the outside services the app talks to: WeChat authorisation and payment, and SMS.
-import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../api';
+// They hand out sign-ins and codes to whoever asks, so they answer this machine only unless the
+// `remoteStandIns` setting opens them.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PublicCall, Sandbox } from '../api';
 import { refuse, text, type Fields } from '../http';
 import type { Responder } from '../respond';
 import { pictureSvg } from '../pictures';
 import { lastSmsCode } from '../sms';
-import { BILL, credit } from '../wallet';
+import { cancelPayOrder, confirmPayOrder, payOrderOf } from '../wallet';
 import { DEMO_OPENID, issueWechatCode, latestWechatIdentity, newWechatIdentity } from '../wechat';
 
-interface PayOrderRow {
-  id: number;
-  user_id: number;
-  amount_fen: number;
-  state: string;
-}
+/** 127.0.0.0/8 and ::1, also as IPv4 mapped into IPv6. */
+export const isLoopback = (address: string | undefined) =>
+  address !== undefined && (/^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address) || address === '::1');
+
+const LOCAL_ONLY = { status: 403, msg: '沙箱的微信和短信替身只接受本机请求', data: null };
 
 export function registerSandboxRoutes(app: FastifyInstance, { db, options }: Sandbox, answer: Responder['open']): void {
+  const standIn = (handle: (call: PublicCall) => unknown) => {
+    const answered = answer(handle);
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!options.remoteStandIns && !isLoopback(request.socket.remoteAddress)) return reply.code(403).send(LOCAL_ONLY);
+      return answered(request, reply);
+    };
+  };
   const payOrder = (fields: Fields) =>
-    (db.prepare('SELECT * FROM pay_orders WHERE prepay_id = ?').get(text(fields, 'prepayId', { label: '预支付编号', max: 64 })) as
-      | PayOrderRow
-      | undefined) ?? refuse('支付订单不存在，请重新发起充值', 404);
+    payOrderOf(db, text(fields, 'prepayId', { label: '预支付编号', max: 64 })) ?? refuse('支付订单不存在，请重新发起充值', 404);
 
   app.post(
     '/sandbox/wechat/authorize',
-    answer(({ fields, now }) => {
+    standIn(({ fields, now }) => {
       if (text(fields, 'appId', { label: 'appId', max: 64 }) !== options.wechatAppId) refuse('appId 与沙箱配置的微信应用不一致');
       text(fields, 'scope', { label: 'scope', max: 64 });
       text(fields, 'state', { label: 'state', max: 128, optional: true });
@@ -42,30 +48,23 @@ export function registerSandboxRoutes(app: FastifyInstance, { db, options }: San
 
   app.post(
     '/sandbox/wechat/pay/confirm',
-    answer(({ fields, now }) => {
-      const order = payOrder(fields);
-      if (order.state === 'cancelled') refuse('该支付已取消');
-      if (order.state === 'pending') {
-        db.prepare("UPDATE pay_orders SET state = 'paid' WHERE id = ?").run(order.id);
-        credit(db, order.user_id, { kind: BILL.recharge, fen: order.amount_fen, place: '微信支付', now, orderId: String(order.id) });
-      }
+    standIn(({ fields, now }) => {
+      confirmPayOrder(db, payOrder(fields), now);
       return { state: 'paid' };
     }),
   );
 
   app.post(
     '/sandbox/wechat/pay/cancel',
-    answer(({ fields }) => {
-      const order = payOrder(fields);
-      if (order.state === 'paid') refuse('该订单已支付，无法取消');
-      db.prepare("UPDATE pay_orders SET state = 'cancelled' WHERE id = ?").run(order.id);
+    standIn(({ fields }) => {
+      cancelPayOrder(db, payOrder(fields));
       return { state: 'cancelled' };
     }),
   );
 
   app.post(
     '/sandbox/sms/last',
-    answer(({ fields }) => {
+    standIn(({ fields }) => {
       const code = lastSmsCode(db, text(fields, 'phone', { label: '手机号', max: 20 }));
       return code ? { code } : refuse('该手机号没有收到过验证码', 404);
     }),

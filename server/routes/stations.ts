@@ -1,33 +1,22 @@
 import { open, type Endpoint, type Sandbox } from '../api';
 import { periodAt, periodsOf } from '../charging';
-import { id, originOf, pageOf, pageResult, refuse, text } from '../http';
+import { id, originOf, refuse, text } from '../http';
+import { wholeOrPageOf } from '../paging';
 import { ELEC_DISCOUNT, STATION_PRICE, TIME_DISCOUNT, shape } from '../records';
-import { pileRecord, stationRecord, stationRow, type PileRow, type StationRow } from '../stations';
+import { pileRecord, scannablePile, stationPage, stationRecord, stationRow } from '../stations';
 import { clockText, dateTime, midnight, pricePerKwh } from '../units';
 
-/** Escapes LIKE wildcards so a keyword matches literally. */
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-export function stationEndpoints({ db }: Sandbox): Endpoint[] {
+export function stationEndpoints({ db, options }: Sandbox): Endpoint[] {
+  const { clockSpeed } = options;
   return [
     open('/elecStation/list', ({ fields, request, now }) => {
-      const page = pageOf(fields);
-      const pattern = likePattern(text(fields, 'name', { label: '搜索关键词', max: 50, optional: true }).trim());
-      const total = (db.prepare("SELECT COUNT(*) AS n FROM stations WHERE name LIKE ? ESCAPE '\\'").get(pattern) as { n: number }).n;
-      const rows = db
-        .prepare("SELECT * FROM stations WHERE name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?")
-        .all(pattern, page.limit, page.offset) as StationRow[];
-      const origin = originOf(request);
-      return pageResult(
-        page,
-        total,
-        rows.map((station) => stationRecord(db, station, now, origin, false)),
-      );
+      const keyword = text(fields, 'name', { label: '搜索关键词', max: 50, optional: true }).trim();
+      return stationPage(db, { keyword }, wholeOrPageOf(fields), now, clockSpeed, originOf(request));
     }),
 
     open('/elecStation/info', ({ fields, request, now }) => {
       const station = stationRow(db, id(fields, 'id', '电站编号')) ?? refuse('电站不存在或已下线，请选择其他电站', 404);
-      return stationRecord(db, station, now, originOf(request), true);
+      return stationRecord(db, station, now, clockSpeed, originOf(request), true);
     }),
 
     open(
@@ -70,14 +59,8 @@ export function stationEndpoints({ db }: Sandbox): Endpoint[] {
     open('/elecPile/findByPileCode', ({ fields, now }) => {
       const channel = text(fields, 'channel', { label: '渠道', max: 10 });
       if (channel !== 'RCD') refuse('不支持的扫码渠道');
-      const code = text(fields, 'pileCode', { label: '电桩编号', max: 32 });
-      const pile = db
-        .prepare(
-          `SELECT piles.* FROM piles JOIN stations ON stations.id = piles.station_id
-           WHERE piles.code = ? AND piles.online = 1 AND piles.open = 1 AND stations.is_open = 1`,
-        )
-        .get(code) as PileRow | undefined;
-      return pile ? pileRecord(db, pile, now) : null;
+      const pile = scannablePile(db, text(fields, 'pileCode', { label: '电桩编号', max: 32 }));
+      return pile ? pileRecord(db, pile, now, clockSpeed) : null;
     }),
   ];
 }

@@ -1,25 +1,16 @@
-import { randomBytes } from 'node:crypto';
 import { guarded, type Endpoint, type Sandbox } from '../api';
-import { id, integer, pageOf, pageResult, refuse, text } from '../http';
-import { BILL_FLOW, CUSTOMER_WALLET, WALLET, shape } from '../records';
 import { HOLD_FEN } from '../charging';
-import { dateTime, yuan } from '../units';
-import { BILL, debit, usableFen, walletOf, type WalletRow } from '../wallet';
+import { id, integer, refuse, text } from '../http';
+import { pageOf } from '../paging';
+import { CUSTOMER_WALLET, WALLET, shape } from '../records';
+import { stationExists } from '../stations';
+import { yuan } from '../units';
+import { BILL, billPage, createPayOrder, debit, usableFen, walletOf, type WalletRow } from '../wallet';
 import { paySignature } from '../wechat';
 
 const MAX_RECHARGE_FEN = 1_000_000;
 const PARTNER_ID = '1900000109';
 const PERSONAL = '1';
-
-interface BillRow {
-  id: number;
-  name: string;
-  trading_type: string;
-  amount_fen: number;
-  trading_addr: string;
-  trading_time: string;
-  order_id: string;
-}
 
 /** The two wallets offered at a station: the user's own and a company wallet the user is not part of. */
 function customerWallets(wallet: WalletRow, owner: string) {
@@ -77,7 +68,7 @@ export function walletEndpoints({ db, options }: Sandbox): Endpoint[] {
       '/fiCustomerWallet/wallets',
       ({ user, fields }) => {
         const stationId = id(fields, 'stationId', '电站编号');
-        if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(stationId)) refuse('电站不存在或已下线，请选择其他电站', 404);
+        if (!stationExists(db, stationId)) refuse('电站不存在或已下线，请选择其他电站', 404);
         return customerWallets(walletOf(db, user.id), user.nickname);
       },
       'GET',
@@ -95,27 +86,22 @@ export function walletEndpoints({ db, options }: Sandbox): Endpoint[] {
       const amount = integer(fields, 'amountTotal', '充值金额');
       if (amount <= 0) refuse('充值金额必须大于0');
       if (amount > MAX_RECHARGE_FEN) refuse('单次充值不能超过10000元');
-      const prepayId = `wx${randomBytes(16).toString('hex')}`;
-      const nonce = randomBytes(16).toString('hex');
-      const timestamp = String(Math.trunc(now / 1000));
-      db.prepare(
-        'INSERT INTO pay_orders (user_id, prepay_id, amount_fen, nonce, timestamp, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(user.id, prepayId, amount, nonce, timestamp, dateTime(now));
+      const order = createPayOrder(db, user.id, amount, now);
       const signed = {
         appid: options.wechatAppId,
         partnerid: PARTNER_ID,
-        prepayid: prepayId,
+        prepayid: order.prepay_id,
         package: 'Sign=WXPay',
-        noncestr: nonce,
-        timestamp,
+        noncestr: order.nonce,
+        timestamp: order.timestamp,
       };
       return {
         appid: signed.appid,
         partnerId: signed.partnerid,
-        prepayId,
+        prepayId: order.prepay_id,
         packageVal: signed.package,
-        nonceStr: nonce,
-        timestamp,
+        nonceStr: order.nonce,
+        timestamp: order.timestamp,
         sign: paySignature(signed, options.payKey),
       };
     }),
@@ -129,35 +115,6 @@ export function walletEndpoints({ db, options }: Sandbox): Endpoint[] {
       return null;
     }),
 
-    guarded('/fiCustomerBillFlow/list', ({ user, fields }) => {
-      const page = pageOf(fields);
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM bills WHERE user_id = ?').get(user.id) as { n: number }).n;
-      const rows = db
-        .prepare('SELECT * FROM bills WHERE user_id = ? ORDER BY trading_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, page.limit, page.offset) as BillRow[];
-      const wallet = walletOf(db, user.id);
-      return pageResult(
-        page,
-        total,
-        rows.map((bill) =>
-          shape(BILL_FLOW, {
-            id: bill.id,
-            account: wallet.id,
-            accountName: user.nickname,
-            name: bill.name,
-            tradingType: bill.trading_type,
-            tradingAmount: yuan(bill.amount_fen),
-            busiType: bill.trading_type,
-            amountType: '1',
-            tradingTime: bill.trading_time,
-            tradingAddr: bill.trading_addr,
-            tradingEvent: bill.name,
-            tradingObject: user.account,
-            objectName: user.nickname,
-            orderId: bill.order_id,
-          }),
-        ),
-      );
-    }),
+    guarded('/fiCustomerBillFlow/list', ({ user, fields }) => billPage(db, user, pageOf(fields))),
   ];
 }

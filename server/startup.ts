@@ -1,0 +1,25 @@
+// What `npm start` prints once it listens.
+import { isLoopback } from './routes/sandbox';
+
+export interface Startup {
+  host: string;
+  port: number;
+  remoteStandIns: boolean;
+  demoAccount: string;
+  demoPassword: string;
+}
+
+export function startupLines({ host, port, remoteStandIns, demoAccount, demoPassword }: Startup): string[] {
+  const local = isLoopback(host) || host === 'localhost';
+  const lines = [`Voltavia sandbox: http://${local ? 'localhost' : host}:${port}`];
+  if (!local) {
+    lines.push(
+      remoteStandIns
+        ? `Warning: listening on ${host}: anyone who can reach this machine can use the sandbox, and its WeChat and SMS stand-ins hand out sign-ins and codes to them.`
+        : `Warning: listening on ${host}: anyone who can reach this machine can use the sandbox; its WeChat and SMS stand-ins still answer only this machine ` +
+            '(SANDBOX_REMOTE_STAND_INS=1 opens them, and then they hand out sign-ins to anyone who can reach it).',
+    );
+  }
+  lines.push(`Demo account: ${demoAccount} / ${demoPassword}`);
+  return lines;
+}
