@@ -46,6 +46,14 @@ function decodeJson(data: unknown, headers: AxiosResponseHeaders | RawAxiosRespo
   }
 }
 
+let axiosModule: Promise<typeof import('axios')> | undefined;
+const loadAxios = () => (axiosModule ??= import('axios'));
+
+/** Loads the HTTP client's code now rather than with the first request; tests start with it loaded. */
+export async function preloadHttpClient(): Promise<void> {
+  await loadAxios();
+}
+
 function createClient(axios: AxiosStatic, { baseURL = apiBase, timeoutMs = TIMEOUT_MS, onSessionEnded = () => {}, connectivity }: HttpOptions): AxiosInstance {
   const client = axios.create({
     baseURL,
@@ -82,7 +90,7 @@ export class Http {
 
   /** axios and the chain load with the first request, not before the first screen: the splash needs neither. */
   private get client(): Promise<AxiosInstance> {
-    return (this.loaded ??= import('axios').then(({ default: axios }) => createClient(axios, this.options)));
+    return (this.loaded ??= loadAxios().then(({ default: axios }) => createClient(axios, this.options)));
   }
 
 
