@@ -6,7 +6,9 @@ import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g;
+// The inlined woff2, with the woff fallback Vant names on a CDN: every browser the app runs in takes
+// woff2, and nothing is fetched from another host.
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:\s*,\s*url\([^)]*\)\s*format\("woff"\))?/g;
 
 /**
  * Vant inlines its icon font into the CSS of every component that may show an icon, so the first
@@ -25,7 +27,7 @@ export function iconFontFile(): Plugin {
         asset.source = css.replace(INLINE_FONT, (_match, base64: string) => {
           const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') });
           // CSS and font both land in the assets folder.
-          return `url(./${this.getFileName(ref).split('/').pop()})`;
+          return `url(./${this.getFileName(ref).split('/').pop()}) format("woff2")`;
         });
       }
     },
