@@ -9,7 +9,10 @@ const env = useSandboxBrowser();
 /** The serious and critical violations on what the phone shows now, as "rule: target" lines. */
 async function violations(page: Page): Promise<string[]> {
   // Colours are judged at rest: a screen sliding in or a dialog fading in blends into the one below.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // Spinners turn for ever and keep their colours; they are not waited for.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

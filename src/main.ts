@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   nav.onRootBack = () => platform().app.exit(0);
   void nav.toNamed('/start');
   createApp(App).mount('#app');
-  registerOfflineShell(inNativeShell());
+  void nav.idle().then(() => registerOfflineShell(inNativeShell()));
 }
 
 void main();
