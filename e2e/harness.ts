@@ -79,11 +79,12 @@ export function snackbarTexts(page: Page): Promise<string[]> {
   return page.locator('.snackbar').allInnerTexts();
 }
 
-/** A phone that agreed to the consent dialog before, showing home. */
+/** A phone that agreed to the consent dialog and declined the map's location question before, showing home. */
 export async function openHome(browser: Browser, sandbox: Sandbox): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await phonePage(browser, sandbox.url);
   await opened.context.addInitScript(() => {
     if (localStorage.getItem('voltavia.isFirstOpen') === null) localStorage.setItem('voltavia.isFirstOpen', 'false');
+    if (localStorage.getItem('voltavia.enableLocation') === null) localStorage.setItem('voltavia.enableLocation', '"false"');
   });
   await opened.page.goto('/');
   await opened.page.waitForSelector('[data-route="/home"]', { timeout: 10_000 });

@@ -26,6 +26,8 @@ async function openOrdersSignedIn(): Promise<{ page: Page; token: string; close:
   const token = await signIn(context, env.sandbox);
   await context.addInitScript(() => {
     if (localStorage.getItem('voltavia.isFirstOpen') === null) localStorage.setItem('voltavia.isFirstOpen', 'false');
+    // the map's location question was answered before
+    if (localStorage.getItem('voltavia.enableLocation') === null) localStorage.setItem('voltavia.enableLocation', '"false"');
   });
   const sent = recordRequests(page);
   const sessionRestored = page.waitForResponse((response) => response.url().endsWith('/user/getLoginInfo'));

@@ -3,7 +3,7 @@ import { phonePage, screenshot, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
-const consent = '.explanation-dialog';
+const consent = '.explanation-dialog:has-text("用户协议及隐私保护")';
 
 describe('first launch', () => {
   it('asks for consent over the splash; refusing leaves the app and the next launch asks again', async () => {

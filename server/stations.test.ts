@@ -42,6 +42,40 @@ describe('stations and the sandbox surface', () => {
     expect((await search('')).data.total).toBeGreaterThanOrEqual(30);
   });
 
+  it('filters by pile type, free parking and ids, and orders nearest first, with paging after both', async () => {
+    type Listed = Station & { lat: string; lon: string; dcTotal: string; acTotal: string; hasParkingPrice: string };
+    const list = async (fields: Record<string, unknown>) => (await api('/elecStation/list', fields)).data as { records: Listed[]; total: number };
+    const all = (await list({})).records;
+    const dc = await list({ pileType: 'dc' });
+    expect(dc.records.length).toBeGreaterThan(0);
+    expect(dc.records.every((s) => Number(s.dcTotal) > 0)).toBe(true);
+    expect(dc.total).toBe(all.filter((s) => Number(s.dcTotal) > 0).length);
+    expect((await list({ pileType: 'ac' })).records.every((s) => Number(s.acTotal) > 0)).toBe(true);
+    const free = (await list({ parking: 'free' })).records;
+    expect(free.length).toBe(all.filter((s) => s.hasParkingPrice === 'false').length);
+    expect((await list({ ids: '3,1' })).records.map((s) => s.id)).toEqual(['1', '3']);
+
+    const far = all.at(-1) as Listed;
+    const near = { sort: 'distance', lat: Number(far.lat), lon: Number(far.lon) };
+    const ordered = (await list(near)).records;
+    expect(ordered[0]?.id).toBe(far.id);
+    const gap = (s: Listed) => Math.hypot(Number(s.lat) - near.lat, (Number(s.lon) - near.lon) * Math.cos((near.lat * Math.PI) / 180));
+    expect(ordered.map(gap)).toEqual([...ordered.map(gap)].sort((a, b) => a - b));
+    const second = (await list({ ...near, current: 2, size: 5 })).records;
+    expect(second.map((s) => s.id)).toEqual(ordered.slice(5, 10).map((s) => s.id));
+  });
+
+  it.each([
+    [{ pileType: 'x' }, '电桩类型只能是dc或ac'],
+    [{ parking: 'paid' }, '停车费筛选只能是free'],
+    [{ ids: '1,2 OR 1=1' }, '电站编号列表格式不正确'],
+    [{ sort: 'name' }, '排序方式只能是distance'],
+    [{ sort: 'distance', lat: '28.2' }, '纬度格式不正确'],
+    [{ sort: 'distance', lat: 128, lon: 112 }, '经纬度超出范围'],
+  ])('refuses the list filter %o', async (fields, message) => {
+    expect(await api('/elecStation/list', fields)).toMatchObject({ status: 400, msg: message });
+  });
+
   it('prices a station by time-of-use periods that cover the whole day', async () => {
     const price = (await sandbox.get('/charge/api/discount/getDiscount', { stationId: '1' })).data;
     const periods = price.timeDiscountVOList as { startTime: string; endTime: string }[];

@@ -2,7 +2,7 @@
 // public, so a gun shows only its state, never the figures of the driver charging at it.
 import { GUN_STATUS, ORDER_STATE, periodAt, RUNNING_SQL, runningStateOf, type OrderRow, type Period } from './charging';
 import { sql, type Db } from './db';
-import { pagedRecords, type Page } from './paging';
+import { pagedRecords, pageResult, type Page } from './paging';
 import { GUN, PILE, READY_GUN, READY_PILE, RUN_STATE, CHARGE_LOG, STATION, TAG, shape, withFields } from './records';
 import { priceText } from './units';
 
@@ -323,6 +323,14 @@ const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `
 export interface StationListQuery {
   /** Part of the station name, matched literally. */
   keyword: string;
+  /** Stations with at least one pile of this kind. */
+  pileType?: 'dc' | 'ac';
+  /** Stations without a parking fee. */
+  freeParking?: boolean;
+  /** These stations only. */
+  ids?: number[];
+  /** Nearest first from this point. */
+  near?: { lat: number; lon: number };
 }
 
 function stationListSql(query: StationListQuery): { where: string; params: unknown[]; order: string } {
@@ -332,13 +340,40 @@ function stationListSql(query: StationListQuery): { where: string; params: unkno
     where.push("name LIKE ? ESCAPE '\\'");
     params.push(likePattern(query.keyword));
   }
+  if (query.pileType) {
+    where.push('EXISTS (SELECT 1 FROM piles WHERE piles.station_id = stations.id AND piles.dc = ?)');
+    params.push(query.pileType === 'dc' ? 1 : 0);
+  }
+  if (query.freeParking) where.push("parking_price = ''");
+  if (query.ids) {
+    // one parameter whatever the number of ids, so the statement text stays fixed
+    where.push('id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(query.ids));
+  }
   return { where: where.join(' AND ') || '1', params, order: 'id' };
+}
+
+/** Enough to order nearby stations: longitude degrees shrink with the latitude. */
+function distanceSquared(station: { lat: string; lon: string }, near: { lat: number; lon: number }): number {
+  const dLat = Number(station.lat) - near.lat;
+  const dLon = (Number(station.lon) - near.lon) * Math.cos((near.lat * Math.PI) / 180);
+  return dLat * dLat + dLon * dLon;
+}
+
+/** The ids of one page: from SQL, or for "nearest first" from every match sorted here (the station table is small). */
+function pageIds(db: Db, query: StationListQuery, page: Page) {
+  const { where, params, order } = stationListSql(query);
+  const near = query.near;
+  if (!near) return pagedRecords<{ id: number }, number>(db, { select: 'id', from: 'stations', where, order }, params, page, (row) => row.id);
+  const rows = sql<{ id: number; lat: string; lon: string }>(db, `SELECT id, lat, lon FROM stations WHERE ${where} ORDER BY ${order}`).all(...params);
+  rows.sort((a, b) => distanceSquared(a, near) - distanceSquared(b, near) || a.id - b.id);
+  const shown = page.limit === -1 ? rows : rows.slice(page.offset, page.offset + page.limit);
+  return pageResult(page, rows.length, shown.map((row) => row.id));
 }
 
 /** A page of the station list. The query picks and orders the ids; the records come from the network. */
 export function stationPage(db: Db, query: StationListQuery, page: Page, now: number, clockSpeed: number, origin: string) {
-  const { where, params, order } = stationListSql(query);
-  const ids = pagedRecords<{ id: number }, number>(db, { select: 'id', from: 'stations', where, order }, params, page, (row) => row.id);
+  const ids = pageIds(db, query, page);
   const facts = factsOf(db, ids.records, now, clockSpeed);
   const records = ids.records.flatMap((id) => {
     const station = facts.stations.get(id);

@@ -3,6 +3,7 @@ import { nav } from './navigator';
 
 // The dialogs and their field styles load beside the first screen, not before it.
 const AlertDialog = defineAsyncComponent(() => import('./overlay-parts/AlertDialog.vue'));
+const ChoiceSheet = defineAsyncComponent(() => import('./overlay-parts/ChoiceSheet.vue'));
 const ExplanationDialog = defineAsyncComponent(() => import('./overlay-parts/ExplanationDialog.vue'));
 const TextInputDialog = defineAsyncComponent(() => import('./overlay-parts/TextInputDialog.vue'));
 
@@ -98,6 +99,12 @@ export function textInputDialog(options: {
   cancelText?: string;
 }): Promise<string[] | undefined> {
   return nav.dialog<string[]>(TextInputDialog, { confirmText: '确定', cancelText: '取消', ...options });
+}
+
+/** A bottom sheet with a wrapping row of choices; resolves with the index chosen, or nothing when dismissed. */
+export async function choiceSheet(choices: readonly string[]): Promise<number | undefined> {
+  const chosen = await nav.dialog<number>(ChoiceSheet, { choices });
+  return typeof chosen === 'number' ? chosen : undefined;
 }
 
 /** Clears every transient message; for test isolation. */

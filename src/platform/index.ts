@@ -1,6 +1,8 @@
 import { WebAppLifecycle, type AppLifecycle } from './app-lifecycle';
 import { WebConnectivity, type Connectivity } from './connectivity';
 import { WebLocation, type LocationService } from './location';
+import { WebMapApps, type MapApps } from './map-apps';
+import { loadLeafletMapView, type CreateMapView } from './map-view';
 import { WebPermissions, type Permissions } from './permissions';
 import { WebSettingsBackend, type SettingsBackend } from './settings';
 import type { PresentSheet, WeChatBridge } from './wechat';
@@ -11,6 +13,10 @@ export interface Platform {
   readonly settings: SettingsBackend;
   readonly permissions: Permissions;
   readonly location: LocationService;
+  /** The map view, loaded when the map first shows; on a phone the same Leaflet map runs inside the web view. */
+  readonly loadMapView: () => Promise<CreateMapView>;
+  /** Map apps or pages that navigate to a station. */
+  readonly mapApps: MapApps;
   readonly app: AppLifecycle;
   readonly connectivity: Connectivity;
   /** Makes the one WeChat bridge of the run (`WeChat.init`); `present` shows a sheet of the app's own. */
@@ -22,6 +28,8 @@ function createWebPlatform(): Platform {
     settings: new WebSettingsBackend(),
     permissions: new WebPermissions(),
     location: new WebLocation(),
+    loadMapView: loadLeafletMapView,
+    mapApps: new WebMapApps(),
     app: new WebAppLifecycle(),
     connectivity: new WebConnectivity(),
     // No WeChat app in a browser: the sandbox plays its part.

@@ -1,15 +1,28 @@
 import { shallowRef } from 'vue';
+import { choiceSheet } from '@/core/overlay';
 import { registry } from '@/core/registry';
+import { platform } from '@/platform';
+import type { MapApp } from '@/platform/map-apps';
+import { parseReal } from '@/utils/number-format';
 
 interface Region {
   readonly id?: unknown;
   readonly name?: unknown;
 }
 
-/** Turns a station's region codes into names, from the table shipped with the app. */
+/** What a navigation button hands over: a station's name and coordinates as received. */
+export interface NavigationStation {
+  readonly name?: string;
+  readonly lat?: string;
+  readonly lon?: string;
+}
+
+/** Turns a station's region codes into names, from the table shipped with the app, and hands stations to a map app. */
 export class AddressService {
   /** Decoded "assets/address.json"; empty until it has loaded, and for good if it is missing or not a list. */
   readonly regions = shallowRef<readonly Region[]>([]);
+  /** The navigation targets offered for the last station asked about. */
+  readonly mapApps = shallowRef<readonly MapApp[]>([]);
 
   static get to(): AddressService {
     return registry.find(AddressService);
@@ -32,8 +45,16 @@ export class AddressService {
     return typeof region?.name === 'string' ? region.name : '';
   }
 
-  /** Would offer a chooser of map applications; none is ever discovered, so it returns at once. */
-  navigateToMap(_name: string): void {}
+  /** Offers the map apps (or, in a browser, the providers' pages) that can drive to the station, and opens the one chosen. */
+  async navigateToMap(station: NavigationStation): Promise<void> {
+    const { mapApps } = platform();
+    const apps = await mapApps.targets({ latitude: parseReal(station.lat), longitude: parseReal(station.lon), name: station.name ?? '' });
+    this.mapApps.value = apps;
+    if (apps.length === 0) return;
+    const chosen = await choiceSheet(apps.map((app) => app.name));
+    const app = chosen === undefined ? undefined : apps[chosen];
+    if (app) await mapApps.open(app);
+  }
 }
 
 async function fetchRegionTable(): Promise<unknown> {

@@ -1,7 +1,7 @@
 import type { SettingsBackend, StoredValue } from '@/platform/settings';
 
 /** Settings keys holding text. The permission answers are the strings "true" and "false". */
-export type StringKey = 'accessToken' | 'enableCamera' | 'enableLocation' | 'jpushId';
+export type StringKey = 'accessToken' | 'enableCamera' | 'enableLocation' | 'jpushId' | 'favouriteStations';
 export type BoolKey = 'isLogin' | 'isFirstOpen';
 
 /** The opened store: reads are synchronous, a write is visible to the next read at once. */

@@ -2,6 +2,8 @@ import type { Platform } from '@/platform';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { FakeConnectivity } from '@/platform/connectivity';
 import { FakeLocation } from '@/platform/location';
+import { FakeMapApps } from '@/platform/map-apps';
+import { FakeMapView, type MapViewOptions } from '@/platform/map-view';
 import { FakePermissions } from '@/platform/permissions';
 import { MemorySettingsBackend } from '@/platform/settings';
 import { FakeWeChatBridge } from '@/platform/wechat';
@@ -12,6 +14,14 @@ export function createFakePlatform() {
     settings: new MemorySettingsBackend(),
     permissions: new FakePermissions(),
     location: new FakeLocation(),
+    mapApps: new FakeMapApps(),
+    /** The maps made, newest last. */
+    maps: [] as FakeMapView[],
+    loadMapView: async () => (_element: HTMLElement, options: MapViewOptions) => {
+      const map = new FakeMapView(options);
+      facilities.maps.push(map);
+      return map;
+    },
     app: new FakeAppLifecycle(),
     connectivity: new FakeConnectivity(),
     wechat: new FakeWeChatBridge(),

@@ -1,10 +1,9 @@
 import { ref } from 'vue';
 import { Controller, type TabScreen } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
-import { alert, explanationDialog, toast } from '@/core/overlay';
-import { platform } from '@/platform';
+import { toast } from '@/core/overlay';
 import { AuthService } from '@/services/AuthService';
-import { SpUtil } from '@/storage/SpUtil';
+import { scanWithCameraPermission } from '@/services/CameraScan';
 
 /** Index of the raised scan button in the tab bar; it is never a shown tab. */
 export const SCAN_TAB = 2;
@@ -54,37 +53,9 @@ export class HomeController extends Controller {
     return true;
   }
 
-  async requestPermission(): Promise<void> {
-    if (await this.checkQRPermission()) {
-      void SpUtil.setString('enableCamera', 'true');
-      this.openScanner();
-      return;
-    }
-    const answer = SpUtil.getString('enableCamera');
-    if (answer === undefined) await this.showQRDialog();
-    else if (answer === 'false') await alert('相机权限不可用，无法使用该功能');
-  }
-
-  async checkQRPermission(): Promise<boolean> {
-    return (await platform().permissions.status('camera')) === 'granted';
-  }
-
-  async doRequestQRPermission(): Promise<boolean> {
-    return (await platform().permissions.request('camera')) === 'granted';
-  }
-
-  /** The explanation stays up over the system prompt and closes with its answer. */
-  async showQRDialog(): Promise<void> {
-    let granted = false;
-    await explanationDialog('温馨提示', '为了您更方便的使用，需要打开相机权限才能使用拍照功能。', async () => {
-      granted = await this.doRequestQRPermission();
-    });
-    void SpUtil.setString('enableCamera', granted ? 'true' : 'false');
-    if (granted) this.openScanner();
-  }
-
-  private openScanner(): void {
-    if (nav.currentRoute !== '/qr-scanner') void nav.toNamed('/qr-scanner');
+  /** The scan entry: the scanner opens once the camera may be used (explained first, asked once). */
+  requestPermission(): Promise<void> {
+    return scanWithCameraPermission();
   }
 }
 

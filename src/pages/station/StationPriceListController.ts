@@ -1,6 +1,29 @@
+import { ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
 import { immediateBinding } from '@/core/navigator';
+import { fetchStationPrice } from '@/net/endpoints/stations';
+import type { StationPriceEntity } from '@/records/station-records';
+import { currentPeriod } from './price-periods';
 
-export class StationPriceListController extends Controller {}
+/** A station's tariff by time of day, with the period the reply arrived in marked. */
+export class StationPriceListController extends Controller<'/station/price'> {
+  readonly priceInfo = shallowRef<StationPriceEntity | undefined>();
+  readonly currentPeriod = ref(-1);
+
+  protected override onInit(): void {
+    this.fetchPriceInfo();
+  }
+
+  fetchPriceInfo(now: () => Date = () => new Date()): void {
+    fetchStationPrice(this.args.station?.id ?? '').then(
+      (price) => {
+        if (!price) return;
+        this.priceInfo.value = price;
+        this.currentPeriod.value = currentPeriod(price.timeDiscountVOList, now());
+      },
+      () => undefined,
+    );
+  }
+}
 
 export const StationPriceListBinding = immediateBinding(StationPriceListController);

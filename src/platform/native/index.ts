@@ -1,7 +1,9 @@
 import type { Platform } from '..';
 import { NativeAppLifecycle } from './app-lifecycle';
 import { NativeConnectivity } from './connectivity';
+import { loadLeafletMapView } from '../map-view';
 import { NativeLocation } from './location';
+import { NativeMapApps } from './map-apps';
 import { NativePermissions } from './permissions';
 import { NativeSettingsBackend } from './settings';
 import { NativeWeChatBridge } from './wechat';
@@ -12,6 +14,8 @@ export function createNativePlatform(): Platform {
     settings: new NativeSettingsBackend(new Set(['accessToken'])),
     permissions: new NativePermissions(),
     location: new NativeLocation(),
+    loadMapView: loadLeafletMapView,
+    mapApps: new NativeMapApps(),
     app: new NativeAppLifecycle(),
     connectivity: new NativeConnectivity(),
     createWeChatBridge: () => new NativeWeChatBridge(),

@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openHome, phonePage, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
+
+const env = useSandboxBrowser();
+
+const NEAR_CHANGSHA = { latitude: 28.2, longitude: 112.95 };
+
+/** A phone past the consent, with the location granted near Changsha. */
+async function locatedPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phonePage(env.browser, env.sandbox.url);
+  await opened.context.grantPermissions(['geolocation']);
+  await opened.context.setGeolocation(NEAR_CHANGSHA);
+  await opened.context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
+  return opened;
+}
+
+/** The bodies of the station-list requests the page sends. */
+function listRequests(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/elecStation/list') && request.postData()) bodies.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+const menuOption = (page: Page, text: string) => page.locator('.van-dropdown-item__option:visible', { hasText: text });
+const listTab = (page: Page) => page.locator('.home-tabbar').getByText('列表').tap();
+const cardTitles = (page: Page) => page.locator('.station-list .station-card .station-title-name').allInnerTexts();
+const scrollListToEnd = (page: Page) => page.locator('.station-list-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+/** A finger pulling the list down, as pull-to-refresh wants it. */
+async function pullDown(page: Page, context: BrowserContext, x: number, y: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the station list', () => {
+  it('pages by 5, refreshes by pulling, lists all again for an empty search, and retries a failed page', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    const sent = listRequests(page);
+    await listTab(page);
+    await page.waitForSelector('.station-list .station-card');
+    await expect.poll(() => cardTitles(page)).toHaveLength(5);
+    expect(sent.at(-1)).toEqual({ name: '', current: 1, size: 5 });
+    await screenshot(page, 'stations-list');
+
+    await scrollListToEnd(page);
+    await expect.poll(() => cardTitles(page)).toHaveLength(10);
+    expect(sent.at(-1)).toMatchObject({ current: 2, size: 5 });
+
+    await page.locator('.station-list-body').evaluate((el) => el.scrollTo(0, 0));
+    await pullDown(page, context, 195, 320);
+    await expect.poll(() => sent.at(-1)?.current).toBe(1);
+    await expect.poll(() => cardTitles(page)).toHaveLength(5);
+
+    const search = page.locator('.station-list .my-search-bar input');
+    await search.fill('充电站');
+    await search.press('Enter');
+    await expect.poll(() => sent.at(-1)).toEqual({ name: '充电站', current: 1, size: 5 });
+    await search.fill('没有这个电站');
+    await search.press('Enter');
+    await page.waitForSelector('.station-list .van-empty');
+    expect(await page.textContent('.station-list .van-empty')).toContain('暂无电站');
+    await search.fill('');
+    await search.press('Enter');
+    await expect.poll(() => cardTitles(page)).toHaveLength(5);
+    expect(sent.at(-1)).toEqual({ name: '', current: 1, size: 5 });
+
+    let failures = 1;
+    await page.route('**/elecStation/list', (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { current?: number };
+      if (body.current === 2 && failures-- > 0) return route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500,"msg":"服务器开小差了"}' });
+      return route.continue();
+    });
+    await scrollListToEnd(page);
+    await page.getByText('加载失败，点击重试').waitFor();
+    expect(await cardTitles(page)).toHaveLength(5);
+    expect(await snackbarTexts(page)).toContain('提示\n服务器开小差了');
+    await screenshot(page, 'stations-list-error');
+    await page.getByText('加载失败，点击重试').tap();
+    await expect.poll(() => cardTitles(page)).toHaveLength(10);
+    await context.close();
+  });
+
+  it('"最近距离" puts the nearest station first; the pile and parking menus filter', async () => {
+    const { page, context } = await locatedPhone();
+    const sent = listRequests(page);
+    await page.goto('/');
+    await page.waitForSelector('.leaflet-marker-icon');
+    await listTab(page);
+    await page.waitForSelector('.station-list .station-address');
+
+    const all = ((await env.sandbox.post('/charge/api/elecStation/list', {})).data as { records: { name: string; lat: string; lon: string; acTotal: string; hasParkingPrice: string }[] }).records;
+    const away = (s: { lat: string; lon: string }) => Math.hypot(Number(s.lat) - NEAR_CHANGSHA.latitude, (Number(s.lon) - NEAR_CHANGSHA.longitude) * Math.cos((28.2 * Math.PI) / 180));
+    const nearest = [...all].sort((a, b) => away(a) - away(b))[0]!;
+
+    await page.locator('.station-list-menus .van-dropdown-menu__item').nth(0).tap();
+    await menuOption(page, '最近距离').tap();
+    await expect.poll(async () => (await cardTitles(page))[0]).toBe(nearest.name);
+    expect(sent.at(-1)).toMatchObject({ sort: 'distance', lat: NEAR_CHANGSHA.latitude, lon: NEAR_CHANGSHA.longitude, current: 1 });
+    const distances = await page.locator('.station-list .station-address-navigate').allInnerTexts();
+    expect(distances.map((d) => Number.parseFloat(d))).toEqual([...distances.map((d) => Number.parseFloat(d))].sort((a, b) => a - b));
+    await screenshot(page, 'stations-nearest');
+
+    await page.locator('.station-list-menus .van-dropdown-menu__item').nth(1).tap();
+    await menuOption(page, '交流桩').tap();
+    await expect.poll(() => sent.at(-1)?.pileType).toBe('ac');
+    await page.locator('.station-list-menus .van-dropdown-menu__item').nth(2).tap();
+    await menuOption(page, '无停车费').tap();
+    await expect.poll(() => sent.at(-1)?.parking).toBe('free');
+    const freeAc = all.filter((s) => Number(s.acTotal) > 0 && s.hasParkingPrice !== 'true').sort((a, b) => away(a) - away(b));
+    await expect.poll(() => cardTitles(page)).toEqual(freeAc.slice(0, 5).map((s) => s.name));
+    expect(await page.locator('.station-list-menus').innerText()).toContain('交流桩');
+    await context.close();
+  });
+});
+
+/** Two piles of two guns: a car on an idle gun, a car on a busy gun, an offline gun, a charging one. */
+const fourGuns = {
+  id: '1',
+  name: '测试充电站',
+  isOpen: '是',
+  dcTotal: '2',
+  dcFree: '1',
+  acTotal: '2',
+  acFree: '0',
+  oriPrice: '1.2',
+  price: '0.2',
+  pileList: [
+    {
+      id: 'p1',
+      pileGuns: [
+        { pileId: 'p1', gunNumCode: '01', chargePower: '60', chargeVoltage: '2200', chargeElectric: '105', status: 0, chargeTimeRemaining: '0', pileChargeLog: { soc: '0', status: 0, carStatus: 2 } },
+        { pileId: 'p1', gunNumCode: '02', chargePower: '60', chargeVoltage: '0', chargeElectric: '0', status: 1, chargeTimeRemaining: '40', pileChargeLog: { soc: '0', status: 1, carStatus: 2 } },
+      ],
+    },
+    {
+      id: 'p2',
+      pileGuns: [
+        { pileId: 'p2', gunNumCode: '01', chargePower: '7', chargeVoltage: '0', chargeElectric: '0', status: 0 },
+        { pileId: 'p2', gunNumCode: '02', chargePower: '7', chargeVoltage: '2200', chargeElectric: '320', status: 2, chargeTimeRemaining: '35', pileChargeLog: { soc: '56', status: 2, carStatus: 1 } },
+      ],
+    },
+  ],
+};
+
+describe('the station detail', () => {
+  it('shows four gun cards with their states; "开始充电" goes through login and back', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    await page.route('**/elecStation/info', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'ok', data: fourGuns }) }));
+    await listTab(page);
+    await page.locator('.station-list .station-card').first().tap();
+    await page.waitForSelector('.station-terminal');
+    const cards = page.locator('.station-terminal');
+    expect(await cards.count()).toBe(4);
+    const heads = await page.locator('.station-terminal-head').allInnerTexts();
+    expect(heads.map((h) => h.replace(/\s+/g, ''))).toEqual(['01已连接', '02已连接', '01离线', '02充电中']);
+    const colour = (i: number) => cards.nth(i).locator('.station-terminal-state').evaluate((el) => getComputedStyle(el).color);
+    expect([await colour(0), await colour(2), await colour(3)]).toEqual(['rgb(87, 194, 58)', 'rgb(153, 153, 153)', 'rgb(41, 121, 255)']);
+    expect(await cards.nth(0).innerText()).toContain('工作电压：220.0V');
+    expect(await cards.nth(3).innerText()).toContain('SOC：56%');
+    expect(await cards.nth(2).innerText()).not.toContain('SOC');
+    expect(await page.getByRole('button', { name: '开始充电' }).count()).toBe(1);
+    expect(await page.textContent('.station-detail-header')).toContain('1.0000');
+    await screenshot(page, 'station-guns');
+
+    await page.getByRole('button', { name: '开始充电' }).tap();
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/station', '/login']);
+    await page.getByPlaceholder('请输入用户名').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByLabel('同意用户协议').tap();
+    await page.getByRole('button', { name: '登   录' }).tap();
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/station']);
+    await page.getByRole('button', { name: '开始充电' }).tap();
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/station', '/charge/prepare']);
+    await context.close();
+  });
+
+  it('reloads the reviews from page 1 on "评价", says "暂无评价" without any, navigates, and keeps a star', async () => {
+    const { page, context } = await locatedPhone();
+    await page.goto('/');
+    await page.waitForSelector('.leaflet-marker-icon');
+    const reviewPages: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/cdOrderEvaluate/publist')) reviewPages.push((JSON.parse(request.postData() ?? '{}') as { current: number }).current);
+    });
+    const search = page.locator('.station-list .my-search-bar input');
+    await listTab(page);
+    await search.fill('五一');
+    await search.press('Enter');
+    await page.locator('.station-list .station-card').first().tap();
+    await page.waitForSelector('[data-route="/station"] .station-title');
+    const detail = page.locator('[data-route="/station"]');
+    await detail.getByRole('tab', { name: '评价' }).tap();
+    await detail.locator('.station-comment').first().waitFor();
+    expect(reviewPages.at(-1)).toBe(1);
+    const before = reviewPages.length;
+    await detail.getByRole('tab', { name: '终端' }).tap();
+    await detail.getByRole('tab', { name: '评价' }).tap();
+    await expect.poll(() => reviewPages.length).toBeGreaterThanOrEqual(before + 2);
+    expect(reviewPages.slice(before)).toEqual(reviewPages.slice(before).map(() => 1));
+    await screenshot(page, 'station-reviews');
+
+    await detail.getByRole('button', { name: '导航' }).tap();
+    await page.waitForSelector('.choice-sheet');
+    expect(await page.locator('.choice-sheet-choice').allInnerTexts()).toEqual(['高德地图', '百度地图', '腾讯地图']);
+    await page.mouse.click(195, 100);
+    await page.waitForSelector('.choice-sheet', { state: 'detached' });
+
+    await detail.getByRole('button', { name: '收藏' }).tap();
+    await expect.poll(() => detail.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
+    await screenshot(page, 'station-starred');
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['/home']);
+
+    await page.reload();
+    await page.waitForSelector('.leaflet-marker-icon');
+    await listTab(page);
+    await page.locator('.station-list-menus .van-dropdown-menu__item').nth(0).tap();
+    await menuOption(page, '收藏').tap();
+    await expect.poll(() => cardTitles(page)).toEqual(['五一广场充电站']);
+    await page.locator('.station-list .station-card').first().tap();
+    await expect.poll(() => page.locator('[data-route="/station"]').getByRole('button', { name: '取消收藏' }).count()).toBe(1);
+    await page.goBack();
+
+    await page.locator('.station-list-menus .van-dropdown-menu__item').nth(0).tap();
+    await menuOption(page, '综合排序').tap();
+    await search.fill('望城区政府');
+    await search.press('Enter');
+    await expect.poll(() => cardTitles(page)).toEqual(['望城区政府充电站']);
+    await page.locator('.station-list .station-card').first().tap();
+    await page.locator('[data-route="/station"]').getByRole('tab', { name: '评价' }).tap();
+    await page.locator('[data-route="/station"] .van-empty').waitFor();
+    expect(await page.textContent('[data-route="/station"] .van-empty')).toContain('暂无评价');
+    await context.close();
+  });
+});
+
+describe('prices and coupons', () => {
+  it('marks the current tariff period; claims a coupon, and a second claim shows the refusal', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    await signIn(context, env.sandbox);
+    await page.reload();
+    await listTab(page);
+    const card = page.locator('.station-list .station-card').first();
+    await card.getByText('价格详情').tap();
+    await page.waitForSelector('.price-card');
+    expect(await page.locator('.price-card-current').count()).toBe(1);
+    expect(await page.textContent('.price-card-current')).toContain('当前时段');
+    expect(await page.locator('.price-card').first().innerText()).toMatch(/电费\s+\d+\.\d{6}元\/度/);
+    await screenshot(page, 'station-prices');
+    await page.goBack();
+
+    await card.getByRole('button', { name: '领劵' }).tap();
+    await page.waitForSelector('.coupon-get-card');
+    await screenshot(page, 'station-coupons');
+    // The demo account holds some of these already: the first offer it can still claim.
+    const claims = page.locator('.coupon-get-card .coupon-get-claim');
+    let claimed = -1;
+    for (let i = 0; i < (await claims.count()) && claimed < 0; i++) {
+      const before = (await snackbarTexts(page)).length;
+      await claims.nth(i).tap();
+      await expect.poll(async () => (await snackbarTexts(page)).length).toBeGreaterThan(before);
+      if ((await claims.nth(i).innerText()) === '已领取') claimed = i;
+      else expect((await snackbarTexts(page)).at(-1)).toMatch(/^领取失败\n.+/);
+    }
+    expect(claimed).toBeGreaterThanOrEqual(0);
+    expect(await claims.nth(claimed).isDisabled()).toBe(true);
+    expect(await snackbarTexts(page)).toContain('领取成功\n优惠券已放入您的账户');
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await page.waitForSelector('.coupon-get', { state: 'detached' });
+
+    await card.getByRole('button', { name: '领劵' }).tap();
+    await page.waitForSelector('.coupon-get-card');
+    const again = page.locator('.coupon-get-card .coupon-get-claim').nth(claimed);
+    expect(await again.innerText()).toBe('领取');
+    await again.tap();
+    await expect.poll(async () => (await snackbarTexts(page)).includes('领取失败\n您已领取过该优惠券，每人限领一张')).toBe(true);
+    expect(await again.innerText()).toBe('领取');
+    await screenshot(page, 'station-coupon-refused');
+    await context.close();
+  });
+});
+

@@ -1,0 +1,91 @@
+import { CouponItemEntity } from '@/records/account-records';
+import { Json, jsonConvert, type JsonMap } from '@/records/JsonConvert';
+import { OrderEvaluateEntity } from '@/records/order-records';
+import { StationEntity, StationPriceEntity } from '@/records/station-records';
+import { Api } from '../api';
+import type { Envelope } from '../envelope';
+import { get, optionalRecordOf, post, type RecordReader } from './request';
+
+/** The optional fields of the station list; a backend that does not know one answers as without it. */
+export interface StationListQuery {
+  current?: number;
+  size?: number;
+  name?: string;
+  /** "distance" with `lat` and `lon`: nearest first. */
+  sort?: 'distance';
+  lat?: number;
+  lon?: number;
+  /** Stations with a pile of this kind. */
+  pileType?: 'dc' | 'ac';
+  /** "free": stations without a parking fee. */
+  parking?: 'free';
+  /** Comma-separated station ids. */
+  ids?: string;
+}
+
+/** The `records` of a page, or undefined when the reply has no page or no list (the screens tell that apart from an empty page). */
+function recordsOf<R>(record: RecordReader<R>): (envelope: Envelope) => R[] | undefined {
+  return (envelope) => {
+    const records = Json.Map.has(envelope.data) ? envelope.data.records : undefined;
+    return Array.isArray(records) ? records.filter(Json.Map.has).map((item) => record.fromJson(item)) : undefined;
+  };
+}
+
+const dataOf = (envelope: Envelope): JsonMap | undefined => (Json.Map.has(envelope.data) ? envelope.data : undefined);
+
+export function fetchStationList(query: StationListQuery = {}): Promise<StationEntity[] | undefined> {
+  return post(Api.stationList, { ...query }).then(recordsOf(StationEntity));
+}
+
+export function fetchStationInfo(id: string): Promise<StationEntity | undefined> {
+  return post(Api.stationInfo, { id }).then(optionalRecordOf(StationEntity));
+}
+
+export interface ReviewSummary {
+  readonly starRating: number;
+  readonly good: number;
+  readonly medium: number;
+  readonly bad: number;
+}
+
+/** The average rating and the counts of good, medium and bad reviews. */
+export function fetchReviewSummary(stationId: string): Promise<ReviewSummary | undefined> {
+  return post(Api.evaluateGroup, { stationId }).then((envelope) => {
+    const data = dataOf(envelope);
+    if (!data) return undefined;
+    const count = (value: unknown) => jsonConvert.convert(value, Json.int) ?? 0;
+    return {
+      starRating: jsonConvert.convert(data.starRating, Json.double) ?? 0,
+      good: count(data.evaluateLevel0),
+      medium: count(data.evaluateLevel1),
+      bad: count(data.evaluateLevel2),
+    };
+  });
+}
+
+export function fetchPublicReviews(stationId: string, current: number, size: number): Promise<OrderEvaluateEntity[] | undefined> {
+  return post(Api.evaluatePublicList, { stationId, current, size }).then(recordsOf(OrderEvaluateEntity));
+}
+
+export function fetchStationPrice(stationId: string): Promise<StationPriceEntity | undefined> {
+  return get(Api.discount, { stationId }).then(optionalRecordOf(StationPriceEntity));
+}
+
+export function fetchStationCoupons(stationId: string): Promise<CouponItemEntity[] | undefined> {
+  return post(Api.stationCouponList, { stationId }).then(recordsOf(CouponItemEntity));
+}
+
+export interface ClaimAnswer {
+  /** "0" for a claimed coupon. */
+  readonly code?: string;
+  /** Why it was refused. */
+  readonly msg?: string;
+}
+
+/** Claims one coupon offer; undefined when the reply carries no answer. */
+export function claimCoupon(id: string): Promise<ClaimAnswer | undefined> {
+  return post(Api.claimCoupon, { id }).then((envelope) => {
+    const data = dataOf(envelope);
+    return data && { code: jsonConvert.convert(data.code, Json.String), msg: jsonConvert.convert(data.msg, Json.String) };
+  });
+}

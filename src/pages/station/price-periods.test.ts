@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { StationPriceTimeDiscountVOList } from '@/records/station-records';
+import { currentPeriod, periodText } from './price-periods';
+
+const period = (start: string, end: string) =>
+  StationPriceTimeDiscountVOList.fromJson({ startTime: `2026-12-20 ${start}:00`, endTime: `2026-12-20 ${end}:00` });
+const day = [period('00:00', '08:00'), period('08:00', '18:00'), period('18:00', '23:59')];
+const at = (time: string) => new Date(`2026-12-21T${time}`);
+
+describe('current tariff period', () => {
+  it.each([
+    ['08:00:00', 0],
+    ['12:30:00', 1],
+    ['23:59:30', 2],
+    ['00:00:00', 0],
+  ])('at %s it is period %d', (time, index) => expect(currentPeriod(day, at(time))).toBe(index));
+
+  it('is −1 with no list, a period past midnight, or a bound that is not a date-time', () => {
+    expect(currentPeriod(undefined, at('12:00:00'))).toBe(-1);
+    expect(currentPeriod([period('22:00', '06:00')], at('23:00:00'))).toBe(-1);
+    const broken = StationPriceTimeDiscountVOList.fromJson({ startTime: '08:00', endTime: '2026-12-20 18:00:00' });
+    expect(currentPeriod([broken, ...day], at('12:30:00'))).toBe(-1);
+  });
+
+  it('shows the clock part of both bounds', () => {
+    expect(periodText(day[1]!)).toBe('08:00 ~ 18:00');
+  });
+});

@@ -1,0 +1,5 @@
+import { shallowRef } from 'vue';
+import type { LatLng } from '@/platform/map-view';
+
+/** The user's last located position: set by the map screen, read wherever a distance is shown. */
+export const currentPosition = shallowRef<LatLng | undefined>();
