@@ -1,8 +1,6 @@
-import type { AxiosInstance, AxiosStatic, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
-import { apiBase } from '@/config';
+import type { AxiosInstance } from 'axios';
 import { SpUtil } from '@/storage/SpUtil';
 import type { Envelope } from './envelope';
-import { installInterceptors } from './interceptors';
 import type { Connectivity } from '@/platform/connectivity';
 
 /** Query parameters or a JSON body: a map with text keys. */
@@ -32,42 +30,15 @@ export interface HttpOptions {
   readonly connectivity?: Connectivity;
 }
 
-const TIMEOUT_MS = 15_000;
 const NO_CACHE: CacheOptions = { refresh: false, noCache: true, cacheKey: undefined, cacheDisk: false };
 
-/** Bodies are decoded as JSON only when the answer says it is JSON. */
-function decodeJson(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
-  const type = String(headers['content-type'] ?? '');
-  if (typeof data !== 'string' || !/[/+]json\b/i.test(type)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
-}
-
-let axiosModule: Promise<typeof import('axios')> | undefined;
-const loadAxios = () => (axiosModule ??= import('axios'));
+// axios and the interceptor chain (./client) load with the first request: the splash needs neither.
+let clientModule: Promise<typeof import('./client')> | undefined;
+const loadClient = () => (clientModule ??= import('./client'));
 
 /** Loads the HTTP client's code now rather than with the first request; tests start with it loaded. */
 export async function preloadHttpClient(): Promise<void> {
-  await loadAxios();
-}
-
-function createClient(axios: AxiosStatic, { baseURL = apiBase, timeoutMs = TIMEOUT_MS, onSessionEnded = () => {}, connectivity }: HttpOptions): AxiosInstance {
-  const client = axios.create({
-    baseURL,
-    // Every address is the API base plus a path, so the token can reach no other host.
-    allowAbsoluteUrls: false,
-    // A browser offers one limit for the whole exchange; it stands for both the connect and the
-    // receive timeout, and running out of it reads as a receive timeout.
-    timeout: timeoutMs,
-    transitional: { clarifyTimeoutError: true },
-    maxRedirects: 5,
-    transformResponse: decodeJson,
-  });
-  installInterceptors(client, onSessionEnded, connectivity);
-  return client;
+  await loadClient();
 }
 
 /** The one HTTP client of the app, with its options and interceptor chain. */
@@ -88,9 +59,8 @@ export class Http {
 
   private loaded: Promise<AxiosInstance> | undefined;
 
-  /** axios and the chain load with the first request, not before the first screen: the splash needs neither. */
   private get client(): Promise<AxiosInstance> {
-    return (this.loaded ??= loadAxios().then(({ default: axios }) => createClient(axios, this.options)));
+    return (this.loaded ??= loadClient().then(({ createClient }) => createClient(this.options)));
   }
 
 
