@@ -42,10 +42,14 @@ describe('accessibility', () => {
     await context.close();
   });
 
-  it('every tab signed in, and an order', async () => {
+  it('every tab signed in, a station and an order', async () => {
     const { context, page } = await phonePage(env.browser, env.sandbox.url);
     await signIn(context, env.sandbox);
-    await context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
+    await context.addInitScript(() => {
+    // Past the consent, and the map's location question answered "no" before.
+    localStorage.setItem('voltavia.isFirstOpen', 'false');
+    localStorage.setItem('voltavia.enableLocation', '"false"');
+  });
     await page.goto('/');
     await page.waitForSelector('[data-route="/home"]');
     for (const title of ['地图', '列表', '订单', '我的']) {
@@ -54,6 +58,19 @@ describe('accessibility', () => {
       expect(await violations(page), title).toEqual([]);
     }
     await screenshot(page, 'accessibility-mine');
+
+    await tab(page, '列表').tap();
+    await page.locator('.station-list .station-card').first().tap();
+    await page.waitForSelector('[data-route="/station"] .station-title');
+    expect(await violations(page), 'station detail').toEqual([]);
+    await page.goBack();
+    await page.waitForSelector('[data-route="/station"]', { state: 'detached' });
+
+    await tab(page, '订单').tap();
+    await page.locator('.order-page .van-tab', { hasText: '已完成' }).tap();
+    await page.locator('.order-page .order-card').first().tap();
+    await page.locator('[data-route="/order/detail"] .detail-state').waitFor();
+    expect(await violations(page), 'order detail').toEqual([]);
     await context.close();
   });
 });

@@ -28,7 +28,11 @@ async function openOrdersSignedIn(): Promise<{ page: Page; token: string; close:
   // Requests are faulted in the page, so no service worker may answer in its place.
   const { page, context } = await phonePage(env.browser, env.sandbox.url, { serviceWorkers: 'block' });
   const token = await signIn(context, env.sandbox);
-  await context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
+  await context.addInitScript(() => {
+    // Past the consent, and the map's location question answered "no" before.
+    localStorage.setItem('voltavia.isFirstOpen', 'false');
+    localStorage.setItem('voltavia.enableLocation', '"false"');
+  });
   const sessionRestored = page.waitForResponse((response) => response.url().endsWith('/user/getLoginInfo'));
   await page.goto('/');
   await page.waitForSelector('[data-route="/home"]');

@@ -17,7 +17,11 @@ function answersTo(page: Page, path: string): string[] {
 describe('offline', () => {
   it('opens from the offline shell; the session check waits under the banner and goes out when the network returns', async () => {
     const { context, page } = await phonePage(env.browser, env.sandbox.url);
-    await context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
+    await context.addInitScript(() => {
+    // Past the consent, and the map's location question answered "no" before.
+    localStorage.setItem('voltavia.isFirstOpen', 'false');
+    localStorage.setItem('voltavia.enableLocation', '"false"');
+  });
     await signIn(context, env.sandbox);
     await page.goto('/');
     await page.waitForSelector('[data-route="/home"]');

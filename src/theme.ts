@@ -68,10 +68,10 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-coupon-color': readable(0xfff26d5f),
     '--app-coupon-amount-color': '#ffeb3b',
     // Stations: the list chips, the reduction badge, gun states, the map and its live banner.
-    '--app-muted-color': '#909399',
-    '--app-danger-color': '#f56c6c',
+    '--app-muted-color': readable(0xff909399),
+    '--app-danger-color': readable(0xfff56c6c),
     '--app-danger-pale': '#fef0f0',
-    '--app-gun-ready': '#57c23a',
+    '--app-gun-ready': readable(0xff57c23a),
     '--app-live-color': '#43ffb2',
     '--app-map-ground': '#eef1ec',
     '--app-banner-start': '#1f2a30',
