@@ -23,11 +23,12 @@ async function measure(cdp: CDPSession): Promise<Figures> {
 
 const tab = (page: Page, title: string) => page.locator('.van-tabbar-item', { hasText: title }).tap();
 
+// Waits through locators: an element handle (waitForSelector's answer) would keep the closed screen alive.
 async function roundTrip(page: Page, open: () => Promise<void>, route: string): Promise<void> {
   await open();
-  await page.waitForSelector(`[data-route="${route}"]`);
+  await page.locator(`[data-route="${route}"]`).waitFor();
   await page.goBack();
-  await page.waitForSelector(`[data-route="${route}"]`, { state: 'detached' });
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
 }
 
 const screens: [string, string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
@@ -67,7 +68,7 @@ try {
       localStorage.setItem('voltavia.accessToken', JSON.stringify(value));
     }, token);
     await page.goto('/');
-    await page.waitForSelector('[data-route="/home"]');
+    await page.locator('[data-route="/home"]').waitFor();
     await prepare(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
