@@ -6,7 +6,9 @@ import { join } from 'node:path';
 /** In the order the README shows them. */
 const README_SCREENSHOTS = [
   'start-consent',
-  'home-signed-out',
+  'map-order-banner',
+  'stations-list',
+  'station-guns',
   'login-agreement-unticked',
   'orders-completed',
   'order-detail-unpaid',
