@@ -48,6 +48,8 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--van-nav-bar-text-color': white,
     '--van-nav-bar-title-font-size': '20px',
     '--van-tabbar-background': white,
+    // Menus and their options take a full 44 px tap.
+    '--van-dropdown-menu-height': '44px',
     '--van-tabbar-item-text-color': readable(0xff848494),
     '--van-tabbar-item-active-color': primaryText,
     '--van-text-color-2': readable(0xff969799),
