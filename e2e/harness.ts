@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { SandboxOptions } from '../server/app';
 
 /** Debian's Chromium, found in CHROMIUM_PATH or on PATH. */
 export function chromiumPath(): string {
@@ -17,10 +18,11 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `extraArgs` go on Chromium's command line too (a fake camera, say). */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 
@@ -55,10 +57,10 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-/** The built app on its sandbox backend, with a fresh database of its own. */
-export async function startSandbox(): Promise<Sandbox> {
+/** The built app on its sandbox backend, with a fresh database of its own; `options` as `buildServer` takes them. */
+export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<Sandbox> {
   const { buildServer } = await import('../server/app');
-  const app = await buildServer({ dbPath: ':memory:', staticDir: 'dist', logger: false });
+  const app = await buildServer({ dbPath: ':memory:', staticDir: 'dist', logger: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -106,11 +108,13 @@ export function routeStack(page: Page): Promise<string[]> {
 }
 
 /** One sandbox backend and one browser for the journeys of a file, closed after them. */
-export function useSandboxBrowser(): { readonly sandbox: Sandbox; readonly browser: Browser } {
+export function useSandboxBrowser(
+  setup: { sandbox?: Partial<SandboxOptions>; browserArgs?: readonly string[] } = {},
+): { readonly sandbox: Sandbox; readonly browser: Browser } {
   const env = {} as { sandbox: Sandbox; browser: Browser };
   beforeAll(async () => {
-    env.sandbox = await startSandbox();
-    env.browser = await launchBrowser();
+    env.sandbox = await startSandbox(setup.sandbox);
+    env.browser = await launchBrowser(setup.browserArgs);
   });
   afterAll(async () => {
     await env.browser?.close();

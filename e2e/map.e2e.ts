@@ -144,7 +144,8 @@ describe('the map with the location granted', () => {
     await signIn(context, env.sandbox);
     await page.goto('/');
     await page.waitForSelector('.map-order');
-    await expect.poll(() => page.textContent('.map-order')).toMatch(/00:00:0[1-9]/);
+    // The seeded session began minutes before the sandbox did: the time counts from its start, not from zero.
+    await expect.poll(() => page.textContent('.map-order')).toMatch(/00:(0[1-9]|[1-5]\d):\d\d已充电时长/);
     const banner = await page.textContent('.map-order');
     expect(banner).toContain('18号交流');
     expect(banner).toContain('当前SCO');

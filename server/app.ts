@@ -12,6 +12,7 @@ import { couponEndpoints } from './routes/coupons';
 import { orderEndpoints } from './routes/orders';
 import { personalEndpoints } from './routes/personal';
 import { reviewEndpoints } from './routes/reviews';
+import { registerCodesPage } from './routes/codes';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { seatEndpoints } from './routes/seats';
 import { stationEndpoints } from './routes/stations';
@@ -115,6 +116,7 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     app.route({ method: endpoint.method, url: `${API_BASE}${endpoint.path}`, handler: respond.endpoint(endpoint) });
   }
   registerSandboxRoutes(app, sandbox, respond.open);
+  registerCodesPage(app, sandbox);
 
   app.get('/user.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(USER_AGREEMENT));
   app.get('/ys.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_POLICY));

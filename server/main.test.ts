@@ -56,7 +56,11 @@ describe('npm start', () => {
 
   it('warns when it listens beyond this machine', () => {
     const lines = (host: string, remoteStandIns: boolean) => startupLines({ host, port: 8080, remoteStandIns, demoAccount: 'demo', demoPassword: 'demo123' });
-    expect(lines('127.0.0.1', false)).toEqual(['Voltavia sandbox: http://localhost:8080', 'Demo account: demo / demo123']);
+    expect(lines('127.0.0.1', false)).toEqual([
+      'Voltavia sandbox: http://localhost:8080',
+      'Demo account: demo / demo123',
+      'Pile codes to scan: http://localhost:8080/sandbox/codes.html',
+    ]);
     expect(lines('0.0.0.0', false)[1]).toMatch(/^Warning: listening on 0\.0\.0\.0: anyone who can reach this machine can use the sandbox; its WeChat and SMS stand-ins still answer only this machine/);
     expect(lines('0.0.0.0', true)[1]).toContain('its WeChat and SMS stand-ins hand out sign-ins and codes to them');
   });

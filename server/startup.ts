@@ -11,7 +11,8 @@ export interface Startup {
 
 export function startupLines({ host, port, remoteStandIns, demoAccount, demoPassword }: Startup): string[] {
   const local = isLoopback(host) || host === 'localhost';
-  const lines = [`Voltavia sandbox: http://${local ? 'localhost' : host}:${port}`];
+  const origin = `http://${local ? 'localhost' : host}:${port}`;
+  const lines = [`Voltavia sandbox: ${origin}`];
   if (!local) {
     lines.push(
       remoteStandIns
@@ -21,5 +22,6 @@ export function startupLines({ host, port, remoteStandIns, demoAccount, demoPass
     );
   }
   lines.push(`Demo account: ${demoAccount} / ${demoPassword}`);
+  lines.push(`Pile codes to scan: ${origin}/sandbox/codes.html`);
   return lines;
 }

@@ -78,6 +78,11 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-map-ground': '#eef1ec',
     '--app-banner-start': '#1f2a30',
     '--app-banner-end': '#0f6b66',
+    // Charging screens.
+    '--app-charge-gauge-inner': '#1e3a34',
+    '--app-charge-gauge-outer': '#2f7d4f',
+    '--app-charge-screen-bottom': '#263238',
+    '--app-camera-background': '#000',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;

@@ -1,4 +1,6 @@
 import { WebAppLifecycle, type AppLifecycle } from './app-lifecycle';
+import { WebAttention, type Attention } from './attention';
+import { WebBarcodeScanner, type CreateBarcodeScanner } from './barcode-scanner';
 import { WebConnectivity, type Connectivity } from './connectivity';
 import { WebLocation, type LocationService } from './location';
 import { WebMapApps, type MapApps } from './map-apps';
@@ -21,6 +23,10 @@ export interface Platform {
   readonly connectivity: Connectivity;
   /** Makes the one WeChat bridge of the run (`WeChat.init`); `present` shows a sheet of the app's own. */
   readonly createWeChatBridge: (present: PresentSheet) => WeChatBridge;
+  /** A fresh camera scanner for each scanner screen. */
+  readonly createBarcodeScanner: CreateBarcodeScanner;
+  /** Vibration and the background notice. */
+  readonly attention: Attention;
 }
 
 function createWebPlatform(): Platform {
@@ -34,6 +40,8 @@ function createWebPlatform(): Platform {
     connectivity: new WebConnectivity(),
     // No WeChat app in a browser: the sandbox plays its part.
     createWeChatBridge: (present) => new SandboxWeChatBridge(present),
+    createBarcodeScanner: () => new WebBarcodeScanner(),
+    attention: new WebAttention(),
   };
 }
 

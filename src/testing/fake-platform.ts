@@ -1,5 +1,7 @@
 import type { Platform } from '@/platform';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle';
+import { FakeAttention } from '@/platform/attention';
+import { FakeBarcodeScanner } from '@/platform/barcode-scanner';
 import { FakeConnectivity } from '@/platform/connectivity';
 import { FakeLocation } from '@/platform/location';
 import { FakeMapApps } from '@/platform/map-apps';
@@ -26,6 +28,14 @@ export function createFakePlatform() {
     connectivity: new FakeConnectivity(),
     wechat: new FakeWeChatBridge(),
     createWeChatBridge: () => facilities.wechat,
+    /** The scanners made, newest last. */
+    scanners: [] as FakeBarcodeScanner[],
+    createBarcodeScanner: () => {
+      const scanner = new FakeBarcodeScanner();
+      facilities.scanners.push(scanner);
+      return scanner;
+    },
+    attention: new FakeAttention(),
   };
   return facilities satisfies Platform;
 }

@@ -1,6 +1,157 @@
+import { ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
-import { lazyBinding } from '@/core/navigator';
+import { lazyBinding, nav } from '@/core/navigator';
+import { dismissLoading, overlayState, showLoading } from '@/core/overlay';
+import { fetchChargeStatus, stopCharge } from '@/net/endpoints/charging';
+import { fetchOrderDetail as requestOrderDetail } from '@/net/endpoints/orders';
+import { platform } from '@/platform';
+import { OrderEntity } from '@/records/order-records';
+import { elapsedSince } from '@/utils/duration';
+import { debugLog } from '@/utils/log';
+import { DisplayStatus, OrderState, displayStatusOf, readChargeFigures } from './charge-status';
 
-export class ChargeController extends Controller {}
+const POLL_MS = 5000;
+const CLOCK_MS = 1000;
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** One running session, live: polled every 5 seconds, its clock counted every second. */
+export class ChargeController extends Controller<'/charge'> {
+  readonly order = shallowRef(new OrderEntity());
+  pileId = '';
+  gunId = '';
+  readonly energyKwh = ref(0);
+  readonly amountYuan = ref(0);
+  readonly voltage = ref(0);
+  readonly electricCurrent = ref(0);
+  readonly elapsedSeconds = ref(0);
+  readonly gunStatus = ref(0);
+  readonly soc = ref(0);
+  readonly orderState = ref(0);
+  readonly displayStatus = ref<DisplayStatus>(DisplayStatus.preparing);
+
+  private clockTimer?: () => void;
+  private clockStarted = false;
+  /** When the clock counts from: the order's start when it carries one, else the first status. */
+  private clockOrigin = 0;
+  /** Whether this screen has seen the session before it ended (so its end is worth a vibration). */
+  private sawSession = false;
+
+  protected override onInit(): void {
+    const orderId: unknown = this.args?.orderId;
+    if (typeof orderId !== 'string' || orderId === '') return;
+    void this.fetchOrderDetail(orderId);
+    this.setInterval(() => {
+      void this.fetchOrderDetail(orderId);
+      void this.getChargeStatus();
+    }, POLL_MS);
+  }
+
+  /** The poll and the clock are the controller's own timers and have already ended. */
+  protected override onClose(): void {
+    if (overlayState.loading !== undefined) dismissLoading();
+  }
+
+  async fetchOrderDetail(orderId: string): Promise<void> {
+    let order: OrderEntity | undefined;
+    try {
+      order = await requestOrderDetail(orderId);
+    } catch {
+      return;
+    }
+    if (this.isClosed) return;
+    if (!order) {
+      this.orderState.value = OrderState.ended;
+      // The order can no longer be loaded: the session is over, and the title says so at once.
+      this.syncStatus();
+      return;
+    }
+    const state = order.orderMain ? (order.orderMain.state ?? '0') : String(OrderState.ended);
+    if (!INTEGER.test(state)) return;
+    this.order.value = order;
+    this.orderState.value = Number(state);
+    if (this.orderState.value !== OrderState.ended) this.sawSession = true;
+    this.syncStatus();
+    if (order.orderRelevant) {
+      this.pileId = order.orderRelevant.chargerId ?? '';
+      this.gunId = order.orderRelevant.terminalId ?? '';
+    }
+    const sinceStart = elapsedSince(order.orderMain?.startTime, Date.now());
+    if (sinceStart !== undefined) {
+      this.clockOrigin = Date.now() - sinceStart;
+      if (this.clockTimer) this.tick();
+    }
+  }
+
+  async getChargeStatus(): Promise<void> {
+    if (this.gunId === '') return;
+    let data: Readonly<Record<string, unknown>> | undefined;
+    try {
+      data = await fetchChargeStatus(this.gunId);
+    } catch {
+      return;
+    }
+    if (!data || this.isClosed) return;
+    const figures = readChargeFigures(data);
+    if (!figures) return;
+    this.energyKwh.value = figures.energyKwh;
+    this.amountYuan.value = figures.amountYuan;
+    this.voltage.value = figures.voltage;
+    this.electricCurrent.value = figures.electricCurrent;
+    if (!this.clockStarted) this.startChargeTime();
+    this.soc.value = figures.soc;
+    this.gunStatus.value = figures.gunStatus;
+    this.syncStatus();
+  }
+
+  syncStatus(): void {
+    const before = this.displayStatus.value;
+    const after = displayStatusOf(before, this.orderState.value, this.gunStatus.value);
+    this.displayStatus.value = after;
+    if (after !== DisplayStatus.ended) return;
+    this.closeTimer();
+    if (before !== DisplayStatus.ended && this.sawSession) this.announceEnd();
+  }
+
+  startChargeTime(): void {
+    this.clockStarted = true;
+    if (this.clockOrigin === 0) this.clockOrigin = Date.now();
+    this.tick();
+    this.clockTimer = this.setInterval(() => this.tick(), CLOCK_MS);
+  }
+
+  /** Counted from the wall clock, so a throttled timer in the background does not slow it. */
+  private tick(): void {
+    this.elapsedSeconds.value = Math.max(0, Math.floor((Date.now() - this.clockOrigin) / 1000));
+  }
+
+  closeTimer(): void {
+    this.clockTimer?.();
+    this.clockTimer = undefined;
+  }
+
+  async endChargeAction(): Promise<void> {
+    showLoading('loading...');
+    const body = { orderId: this.order.value.orderMain?.id ?? null, pileId: this.pileId, gunId: this.gunId };
+    debugLog('stopCharge', body);
+    try {
+      await stopCharge(body.orderId, body.pileId, body.gunId);
+    } catch {
+      // The snackbar has told the user; the button stays for another try.
+    } finally {
+      dismissLoading();
+    }
+  }
+
+  beginCalculateAction(): void {
+    void nav.offNamed('/order/detail', { orderId: this.order.value.orderMain?.id ?? '', type: 0 });
+  }
+
+  private announceEnd(): void {
+    const attention = platform().attention;
+    void attention.vibrate().catch(() => {});
+    const station = this.order.value.orderMain?.station;
+    void attention.noticeInBackground('充电结束', station ? `${station}的充电已结束，请前往结算` : '本次充电已结束，请前往结算').catch(() => {});
+  }
+}
 
 export const ChargeBinding = lazyBinding(ChargeController);

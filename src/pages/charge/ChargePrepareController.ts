@@ -1,6 +1,141 @@
+import { ref, shallowRef } from 'vue';
+import CouponGetDialog from '@/components/CouponGetDialog.vue';
 import { Controller } from '@/core/controller';
-import { lazyBinding } from '@/core/navigator';
+import { lazyBinding, nav } from '@/core/navigator';
+import { alert, dismissLoading, showLoading } from '@/core/overlay';
+import { fetchOrderEstimate, fetchReadyInfo, fetchStationWallets, startCharge, type StartChargeBody } from '@/net/endpoints/charging';
+import { platform } from '@/platform';
+import { CustomerWalletEntity } from '@/records/account-records';
+import { ChargeReadyInfoData } from '@/records/order-records';
+import { StationEntity } from '@/records/station-records';
+import { debugLog } from '@/utils/log';
+import { yuanToFen } from '@/utils/money';
 
-export class ChargePrepareController extends Controller {}
+const UNAVAILABLE = '该电桩不可用，请选择其他电桩';
+
+/** Checks the pile, shows the gun and its price, picks the paying wallet and starts charging. */
+export class ChargePrepareController extends Controller<'/charge/prepare'> {
+  readonly walletIndex = ref(0);
+  /** The amount held when charging starts, in whole fen. */
+  readonly estimateFen = ref(0);
+  pileId = '';
+  gunNumCode = '';
+  readonly station = shallowRef(new StationEntity());
+  readyInfo = new ChargeReadyInfoData();
+  readonly wallets = shallowRef<CustomerWalletEntity[]>([]);
+  /** Whether the pile's information is on its way, in, or could not be had (the screen offers a retry). */
+  readonly readyState = ref<'loading' | 'loaded' | 'failed'>('loading');
+
+  protected override onReady(): void {
+    const args: Readonly<Record<string, unknown>> | undefined = this.args;
+    if (args) debugLog('ChargePrepare', args);
+    const { pileId, gunNumCode } = args ?? {};
+    if (typeof pileId !== 'string' || typeof gunNumCode !== 'string') {
+      this.readyState.value = 'failed';
+      return;
+    }
+    this.pileId = pileId;
+    this.gunNumCode = gunNumCode;
+    void this.fetchReadyInfo(pileId, gunNumCode);
+  }
+
+  /** "领劵": the station's coupons to claim; nothing before the station is known. */
+  showCouponDialog(): void {
+    const stationId = this.station.value.id;
+    if (stationId !== undefined) void nav.dialog(CouponGetDialog, { stationId });
+  }
+
+  /** The retry of a failed load. */
+  reload(): void {
+    if (this.pileId !== '') void this.fetchReadyInfo(this.pileId, this.gunNumCode);
+  }
+
+  /** The selected wallet, when there is one. */
+  get wallet(): CustomerWalletEntity | undefined {
+    return this.wallets.value[this.walletIndex.value];
+  }
+
+  async fetchReadyInfo(pileId: string, gunNumCode: string): Promise<void> {
+    this.readyState.value = 'loading';
+    const info = await fetchReadyInfo(pileId, gunNumCode).catch(() => undefined);
+    if (this.isClosed) return;
+    if (!info) {
+      this.readyState.value = 'failed';
+      return;
+    }
+    this.readyInfo = info;
+    if (info.available !== true) {
+      await alert(UNAVAILABLE);
+      if (!this.isClosed) void nav.offNamed('/qr-scanner');
+      return;
+    }
+    if (!info.elecStation) {
+      this.readyState.value = 'failed';
+      return;
+    }
+    this.station.value = info.elecStation;
+    this.readyState.value = 'loaded';
+    await this.getCustomerWallets();
+  }
+
+  async getCustomerWallets(): Promise<void> {
+    const wallets = await fetchStationWallets(this.readyInfo.elecPile?.stationId).catch(() => undefined);
+    if (!wallets || this.isClosed) return;
+    this.wallets.value = wallets;
+    await this.getOrderEstimate();
+  }
+
+  async getOrderEstimate(): Promise<void> {
+    this.estimateFen.value = 0;
+    const wallet = this.wallet;
+    if (!wallet) return;
+    const amount = await fetchOrderEstimate(wallet.walletId, wallet.paymentAmountType).catch(() => undefined);
+    if (amount === undefined || this.isClosed) return;
+    const fen = yuanToFen(amount);
+    if (fen !== undefined) this.estimateFen.value = fen;
+  }
+
+  /** A tap on a wallet's radio; a disabled wallet cannot be chosen, the selected one changes nothing. */
+  chooseWallet(index: number): void {
+    if (index === this.walletIndex.value || this.wallets.value[index]?.enabled !== '1') return;
+    this.walletIndex.value = index;
+    void this.getOrderEstimate();
+  }
+
+  async beginChargeAction(): Promise<void> {
+    const pile = this.readyInfo.elecPile;
+    const gun = pile?.pileGuns?.find((g) => g.gunNumCode === this.gunNumCode);
+    const wallet = this.wallet;
+    if (!pile || !gun || !wallet) return;
+    const body: StartChargeBody = {
+      stationId: pile.stationId,
+      pileId: pile.id,
+      gunId: gun.id,
+      walletId: wallet.walletId,
+      paymentMethod: wallet.paymentAmountType,
+      orderSource: 'APP',
+      chargingMode: '0',
+      chargingModeValue: '1',
+    };
+    // Asked on this tap, so the end of the session can be announced while the app is away.
+    void platform().attention.requestNoticePermission().catch(() => {});
+    showLoading('loading...');
+    let answer;
+    try {
+      answer = await startCharge(body);
+    } catch {
+      return;
+    } finally {
+      dismissLoading();
+    }
+    if (!answer || this.isClosed) return;
+    if (answer.available === false) {
+      await alert(answer.msg ?? '');
+      void nav.offAllNamed('/home');
+      return;
+    }
+    void nav.offNamed('/charge', { orderId: answer.orderId });
+  }
+}
 
 export const ChargePrepareBinding = lazyBinding(ChargePrepareController);

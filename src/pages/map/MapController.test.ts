@@ -186,6 +186,19 @@ describe('the current-order banner', () => {
     }
   });
 
+  it('counts the elapsed time from the order start when the order carries one', async () => {
+    answerMap({ ...charging, orderMain: { ...charging.orderMain, startTime: '2026-06-15 09:57:55' } }, status);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.parse('2026-06-15T10:00:00+08:00') });
+    try {
+      const { map } = await openMap(true);
+      await vi.waitFor(() => expect(map.elapsedSeconds.value).toBe(125));
+      vi.advanceTimersByTime(2000);
+      expect(map.elapsedSeconds.value).toBe(127);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('signed out asks for no order on opening; an order that is not charging and a reply of the wrong types show nothing', async () => {
     answerMap({ orderMain: { id: 'o2', state: '2' } }, status);
     const { map } = await openMap(false);

@@ -14,6 +14,7 @@ import { AuthService } from '@/services/AuthService';
 import { ConstConfig } from '@/services/ConstConfig';
 import { currentPosition } from '@/services/CurrentPosition';
 import { SpUtil } from '@/storage/SpUtil';
+import { elapsedSince } from '@/utils/duration';
 import { isOpenStation } from '@/components/station-texts';
 import { generateMarkers } from './map-markers';
 
@@ -225,6 +226,9 @@ export class MapController extends Controller implements TabScreen {
   /** Counts the elapsed seconds; a second start while one runs adds no second timer. */
   startChargeTime(): void {
     if (this.cancelChargeTimer) return;
+    // From the order's start when it carries one, so reopening the app does not reset the time.
+    const sinceStart = elapsedSince(this.currentOrder.value.orderMain?.startTime, Date.now());
+    if (sinceStart !== undefined) this.elapsedSeconds.value = Math.floor(sinceStart / 1000);
     this.cancelChargeTimer = this.setInterval(() => this.elapsedSeconds.value++, 1000);
   }
 

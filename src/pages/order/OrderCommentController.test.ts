@@ -13,7 +13,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits until the screen's requests have stopped coming and their answers are in. */
+async function settle(): Promise<void> {
+  let seen: number;
+  do {
+    seen = server.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  } while (seen !== server.requests.length);
+}
 const bodies = (path: string) => server.requests.filter((r) => r.url === `/charge/api${path}`).map((r) => r.body);
 
 async function openComment(hasComment: boolean): Promise<{ comment: OrderCommentController; popped: Promise<unknown> }> {

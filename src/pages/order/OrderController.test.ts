@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { AppPages } from '@/app/routes';
@@ -27,7 +27,6 @@ function answerLists(pages: Record<string, unknown[][]>): void {
 }
 
 const sent = () => server.requests.map((r) => [r.url.replace('/charge/api', ''), JSON.parse(r.body || 'null')]);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 let orderTab: OrderController;
 
 beforeEach(async () => {
@@ -43,18 +42,20 @@ describe('the order lists', () => {
   it('a tab refresh reloads the totals and asks page 1 by 5; a full page asks for page 2, a short one ends the list', async () => {
     answerLists({ '/order/getOrderList': [orders(5, { state: '1' }), orders(4, { state: '1' })] });
     orderTab.refreshTab();
-    await settle();
-    expect(sent()).toEqual([
-      ['/order/getTotalAmount', null],
-      ['/order/getOrderList', { current: 1, size: 5 }],
-    ]);
-    expect(AuthService.to.orderTotal.value.totalTimeStr).toBe('2小时39分');
-    expect(orderTab.pagedList.nextKey.value).toBe(6);
+    await vi.waitFor(() => {
+      expect(sent()).toEqual([
+        ['/order/getTotalAmount', null],
+        ['/order/getOrderList', { current: 1, size: 5 }],
+      ]);
+      expect(AuthService.to.orderTotal.value.totalTimeStr).toBe('2小时39分');
+      expect(orderTab.pagedList.nextKey.value).toBe(6);
+    });
     orderTab.pagedList.loadMore();
-    await settle();
-    expect(sent().at(-1)).toEqual(['/order/getOrderList', { current: 2, size: 5 }]);
-    expect(orderTab.pagedList.items.value).toHaveLength(9);
-    expect(orderTab.pagedList.state.value).toBe('done');
+    await vi.waitFor(() => {
+      expect(sent().at(-1)).toEqual(['/order/getOrderList', { current: 2, size: 5 }]);
+      expect(orderTab.pagedList.items.value).toHaveLength(9);
+      expect(orderTab.pagedList.state.value).toBe('done');
+    });
   });
 
   it.each([
@@ -63,24 +64,28 @@ describe('the order lists', () => {
   ])('switching to tab %i loads %s from its first page', async (index, path) => {
     answerLists({ '/order/getOrderList': [orders(5)], [path]: [orders(2)] });
     orderTab.refreshTab();
-    await settle();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(orderTab.pagedList.items.value).toHaveLength(5));
     server.requests.length = 0;
     orderTab.changeTab(index);
-    await settle();
-    expect(sent()).toEqual([[path, { current: 1, size: 5 }]]);
-    expect(orderTab.pagedList.items.value).toHaveLength(2);
+    await vi.waitFor(() => {
+      expect(sent()).toEqual([[path, { current: 1, size: 5 }]]);
+      expect(orderTab.pagedList.items.value).toHaveLength(2);
+    });
   });
 
   it('a refused page puts the list in its error state, and a retry asks the same page again', async () => {
     server.answer({ json: { status: 500, msg: '服务繁忙' } });
     orderTab.refreshTab();
-    await settle();
-    expect(orderTab.pagedList.state.value).toBe('error');
+    await vi.waitFor(() => {
+      expect(orderTab.pagedList.state.value).toBe('error');
+    });
     answerLists({ '/order/getOrderList': [orders(1, { state: '1' })] });
     orderTab.pagedList.retry();
-    await settle();
-    expect(sent().at(-1)).toEqual(['/order/getOrderList', { current: 1, size: 5 }]);
-    expect(orderTab.pagedList.items.value).toHaveLength(1);
+    await vi.waitFor(() => {
+      expect(sent().at(-1)).toEqual(['/order/getOrderList', { current: 1, size: 5 }]);
+      expect(orderTab.pagedList.items.value).toHaveLength(1);
+    });
   });
 });
 
@@ -94,19 +99,20 @@ describe('opening an order', () => {
   it('any other opens the detail with the tab as type; coming back reloads totals and list from page 1', async () => {
     answerLists({ '/order/getOrderExceptionList': [orders(1, { state: '3' })] });
     orderTab.changeTab(2);
-    await settle();
+    await vi.waitFor(() => expect(orderTab.pagedList.items.value).toHaveLength(1));
     const opened = orderTab.openOrder({ id: '59', state: '3' } as never);
     await nav.idle();
     expect([nav.top?.name, nav.top?.args]).toEqual(['/order/detail', { orderId: '59', type: 2 }]);
     server.requests.length = 0;
     nav.back();
     await opened;
-    await settle();
-    expect(sent()).toEqual(
-      expect.arrayContaining([
-        ['/order/getTotalAmount', null],
-        ['/order/getOrderExceptionList', { current: 1, size: 5 }],
-      ]),
-    );
+    await vi.waitFor(() => {
+      expect(sent()).toEqual(
+        expect.arrayContaining([
+          ['/order/getTotalAmount', null],
+          ['/order/getOrderExceptionList', { current: 1, size: 5 }],
+        ]),
+      );
+    });
   });
 });

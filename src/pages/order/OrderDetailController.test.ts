@@ -28,7 +28,14 @@ function answerPaths(byPath: Record<string, unknown>): void {
 }
 
 const sent = (path: string) => server.requests.filter((r) => r.url === `/charge/api${path}`).map((r) => JSON.parse(r.body || 'null'));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits until the screen's requests have stopped coming and their answers are in. */
+async function settle(): Promise<void> {
+  let seen: number;
+  do {
+    seen = server.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  } while (seen !== server.requests.length);
+}
 
 async function openDetail(args: { orderId?: string; type: number }): Promise<OrderDetailController> {
   void nav.toNamed('/order/detail', args);

@@ -1,5 +1,7 @@
 import type { Platform } from '..';
 import { NativeAppLifecycle } from './app-lifecycle';
+import { NativeAttention } from './attention';
+import { NativeBarcodeScanner } from './barcode-scanner';
 import { NativeConnectivity } from './connectivity';
 import { loadLeafletMapView } from '../map-view';
 import { NativeLocation } from './location';
@@ -19,5 +21,7 @@ export function createNativePlatform(): Platform {
     app: new NativeAppLifecycle(),
     connectivity: new NativeConnectivity(),
     createWeChatBridge: () => new NativeWeChatBridge(),
+    createBarcodeScanner: () => new NativeBarcodeScanner(),
+    attention: new NativeAttention(),
   };
 }

@@ -1,0 +1,25 @@
+// The page of pile codes a phone's camera can scan.
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestSandbox, type TestSandbox } from './testing';
+
+describe('the pile codes page', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => void (sandbox = await startTestSandbox()));
+  afterAll(() => sandbox.close());
+
+  it('lists every gun with its vendor QR code and its 9-digit device number, which the lookup knows', async () => {
+    const response = await sandbox.app.inject({ method: 'GET', url: '/sandbox/codes.html' });
+    expect(response.headers['content-type']).toContain('text/html');
+    const html = response.body;
+    const numbers = [...html.matchAll(/<b>(\d{9})<\/b>/g)].map((m) => m[1] as string);
+    expect(numbers.length).toBeGreaterThan(30);
+    expect(html.match(/<svg/g)?.length).toBe(numbers.length);
+    // The code of station 1's first pile, gun 01, in the vendor's landing-address form.
+    const vendorSvg = await QRCode.toString('http://qr.voltavia.cn/MPAGE/index.html?pNum=730100101', { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+    expect(html).toContain(vendorSvg);
+
+    const pile = await sandbox.post('/charge/api/elecPile/findByPileCode', { channel: 'RCD', pileCode: '7301001' });
+    expect(pile.data?.code).toBe('7301001');
+  });
+});

@@ -1,0 +1,170 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '@/core/navigator';
+import { overlayState } from '@/core/overlay';
+import { registry } from '@/core/registry';
+import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { setupApp, type TestApp } from '@/testing/setup-app';
+import { ChargeBinding, ChargeController } from './ChargeController';
+import { DisplayStatus } from './charge-status';
+
+const page = { render: () => null };
+const ok = (data: unknown): Answer => ({ json: { status: 200, msg: '操作成功', data } });
+const NOW = Date.parse('2026-06-15T10:00:00+08:00');
+
+const order = (state: string, startTime: string | null = '2026-06-15 09:58:00') => ({
+  orderMain: { id: '57', state, station: '五一广场充电站', startTime },
+  orderRelevant: { chargerId: '1', terminalId: '2' },
+});
+const status = (gun: number) => ({ chargeDegrees: '1234', totalPrice: '1650', zlVoltage: '3805', zlElectric: '0', chargeTime: '90', soc: '57', status: gun });
+
+let answers: Record<string, Answer>;
+let server: ScriptedServer;
+let fakes: TestApp['fakes'];
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  server.answer((request: ReceivedRequest) => answers[request.url.replace('/charge/api', '')] ?? ok(null));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  // Only the poll, the clock and the wall clock are played; requests and frames run for real.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: NOW });
+  ({ fakes } = await setupApp({ server, signedIn: true }));
+  server.requests.length = 0;
+  answers = { '/order/getOrderDetail': ok(order('1')), '/charge/getChargeStatus': ok(status(2)), '/charge/stopCharge': ok(null) };
+  nav.setRoutes([
+    { name: '/home', page },
+    { name: '/order/detail', page },
+    { name: '/charge', page, binding: ChargeBinding },
+  ]);
+});
+afterEach(() => vi.useRealTimers());
+
+const sent = () => server.requests.map((r) => `${r.url.replace('/charge/api', '')} ${r.body}`);
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+function openMonitor(args: { orderId?: string } = { orderId: '57' }): ChargeController {
+  void nav.offAllNamed('/home');
+  void nav.toNamed('/charge', args);
+  return registry.find(ChargeController, nav.top?.key);
+}
+
+/** The monitor once its first order answer is in. */
+async function openLoaded(): Promise<ChargeController> {
+  const monitor = openMonitor();
+  await until(() => monitor.gunId !== '');
+  return monitor;
+}
+
+/** One poll tick, and its two answers. */
+async function tick(): Promise<void> {
+  const before = server.requests.length;
+  vi.advanceTimersByTime(5000);
+  await until(() => server.requests.length === before + 2);
+  await new Promise((r) => setTimeout(r, 20));
+}
+
+describe('the monitor', () => {
+  it('loads the order at once, then every 5 seconds the order and the gun status, with the figures converted', async () => {
+    const monitor = await openLoaded();
+    expect(sent()).toEqual(['/order/getOrderDetail {"orderId":"57"}']);
+    expect(monitor.displayStatus.value).toBe(DisplayStatus.preparing);
+
+    await tick();
+    expect(sent().slice(1)).toEqual(['/order/getOrderDetail {"orderId":"57"}', '/charge/getChargeStatus {"gunId":"2"}']);
+    expect(monitor.displayStatus.value).toBe(DisplayStatus.charging);
+    expect([monitor.energyKwh.value, monitor.amountYuan.value, monitor.voltage.value, monitor.electricCurrent.value]).toEqual([12.34, 16.5, 380.5, 0]);
+    expect([monitor.soc.value, monitor.gunStatus.value]).toEqual([57, 2]);
+  });
+
+  it('counts the elapsed time from the order start, so reopening does not reset it', async () => {
+    const monitor = await openLoaded();
+    await tick();
+    expect(monitor.elapsedSeconds.value).toBe(125);
+    vi.advanceTimersByTime(3000);
+    expect(monitor.elapsedSeconds.value).toBe(128);
+
+    answers['/order/getOrderDetail'] = ok(order('1', null));
+    const fresh = await openLoaded();
+    await tick();
+    expect(fresh.elapsedSeconds.value).toBe(0);
+    vi.advanceTimersByTime(2000);
+    expect(fresh.elapsedSeconds.value).toBe(2);
+  });
+
+  it('goes to settling and ended as the backend reports; the end stops the clock, vibrates and notices in the background', async () => {
+    fakes.attention.background = true;
+    const monitor = await openLoaded();
+    await tick();
+    answers['/charge/getChargeStatus'] = ok(status(3));
+    await tick();
+    expect(monitor.displayStatus.value).toBe(DisplayStatus.settling);
+    answers['/order/getOrderDetail'] = ok(order('2'));
+    await tick();
+    expect(monitor.displayStatus.value).toBe(DisplayStatus.ended);
+    const stopped = monitor.elapsedSeconds.value;
+    await tick();
+    await tick();
+    expect(monitor.elapsedSeconds.value).toBe(stopped);
+    expect(fakes.attention.vibrations).toBe(1);
+    expect(fakes.attention.notices).toEqual([{ title: '充电结束', body: '五一广场充电站的充电已结束，请前往结算' }]);
+  });
+
+  it('an order that can no longer be loaded reads "ended" at once; one already over is not announced', async () => {
+    answers['/order/getOrderDetail'] = ok(null);
+    const monitor = openMonitor();
+    await until(() => monitor.displayStatus.value === DisplayStatus.ended);
+    expect(monitor.orderState.value).toBe(2);
+    expect(fakes.attention.vibrations).toBe(0);
+  });
+
+  it('stops under "loading..." with the order, pile and gun; a refused stop removes the overlay too', async () => {
+    answers['/charge/stopCharge'] = { ...ok(null), delayMs: 30 };
+    const monitor = await openLoaded();
+    await tick();
+    const stopping = monitor.endChargeAction();
+    expect(overlayState.loading).toBe('loading...');
+    await stopping;
+    expect(overlayState.loading).toBeUndefined();
+    expect(sent().at(-1)).toBe('/charge/stopCharge {"orderId":"57","pileId":"1","gunId":"2"}');
+
+    answers['/charge/stopCharge'] = { json: { status: 500, msg: '服务器繁忙，请稍后重试', data: null } };
+    await monitor.endChargeAction();
+    expect(overlayState.loading).toBeUndefined();
+    expect(overlayState.snackbars).toHaveLength(1);
+  });
+
+  it('settlement opens the order detail in place of the monitor', async () => {
+    answers['/order/getOrderDetail'] = ok(order('2'));
+    const monitor = openMonitor();
+    await until(() => monitor.displayStatus.value === DisplayStatus.ended);
+    monitor.beginCalculateAction();
+    await until(() => nav.currentRoute === '/order/detail');
+    expect(nav.stack.value.map((e) => e.name)).toEqual(['/home', '/order/detail']);
+    expect(nav.top?.args).toEqual({ orderId: '57', type: 0 });
+  });
+
+  it('leaving stops the poll and the clock: no request after the route is gone', async () => {
+    const monitor = await openLoaded();
+    await tick();
+    nav.back();
+    expect(monitor.isClosed).toBe(true);
+    const count = server.requests.length;
+    vi.advanceTimersByTime(60_000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests.length).toBe(count);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('without an order id asks nothing and starts no timer', async () => {
+    openMonitor({});
+    await new Promise((r) => setTimeout(r, 30));
+    vi.advanceTimersByTime(20_000);
+    expect(server.requests).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EnsureAuthMiddleware } from '@/app/routes';
+import { config } from '@/config';
+import { nav } from '@/core/navigator';
+import { overlayState } from '@/core/overlay';
+import { registry } from '@/core/registry';
+import { AuthService } from '@/services/AuthService';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
+import { setupApp } from '@/testing/setup-app';
+import { QRScannerBinding, QRScannerController } from './QRScannerController';
+
+const page = { render: () => null };
+const vendorCode = (pNum: string) => `http://${config.qrLandingHost}/MPAGE/index.html?pNum=${pNum}`;
+const PILE = { status: 200, msg: '操作成功', data: { id: 5, code: '7302001' } };
+
+let server: ScriptedServer;
+let scanner: QRScannerController;
+
+beforeAll(async () => void (server = await startScriptedServer()));
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await setupApp({ server, signedIn: true });
+  server.requests.length = 0;
+  server.answer({ json: PILE });
+  nav.setRoutes([
+    { name: '/home', page },
+    { name: '/login', page },
+    { name: '/qr-scanner', page, binding: QRScannerBinding },
+    { name: '/charge/prepare', page, guards: [new EnsureAuthMiddleware()] },
+  ]);
+  void nav.toNamed('/home');
+  void nav.toNamed('/qr-scanner');
+  scanner = registry.find(QRScannerController, nav.top?.key);
+});
+
+const routes = () => nav.stack.value.map((e) => (e.kind === 'page' ? e.name : 'dialog'));
+const lookups = () => server.requests.filter((r) => r.url.endsWith('/elecPile/findByPileCode'));
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+describe('a scanned code', () => {
+  it('looks a vendor code up by its pile code and opens gun 01 of it in place of the scanner', async () => {
+    scanner.onBarcodes([vendorCode('12302')]);
+    await until(() => nav.currentRoute === '/charge/prepare');
+    expect(lookups().map((r) => r.body)).toEqual(['{"channel":"RCD","pileCode":"123"}']);
+    expect(routes()).toEqual(['/home', '/charge/prepare']);
+    expect(nav.top?.args).toEqual({ pileId: '5', gunNumCode: '01' });
+  });
+
+  it('opens the pile and gun a JSON code names, without a request', async () => {
+    scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
+    await until(() => nav.currentRoute === '/charge/prepare');
+    expect(nav.top?.args).toEqual({ pileId: '88', gunNumCode: '02' });
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([[`https://${config.qrLandingHost}/MPAGE/index.html?pNum=12301`], ['7302001'], ['not a code'], ['[1,2]'], ['']])(
+    'ignores %j',
+    async (text) => {
+      scanner.onBarcodes([text]);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(server.requests).toEqual([]);
+      expect(routes()).toEqual(['/home', '/qr-scanner']);
+    },
+  );
+
+  it('opens one preparation screen for a burst of detections while the lookup is pending', async () => {
+    server.answer({ json: PILE, delayMs: 150 });
+    for (let i = 0; i < 8; i++) scanner.onBarcodes([vendorCode('730200101')]);
+    scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
+    await until(() => nav.currentRoute === '/charge/prepare');
+    for (let i = 0; i < 4; i++) scanner.onBarcodes([vendorCode('730200101')]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(lookups()).toHaveLength(1);
+    expect(routes()).toEqual(['/home', '/charge/prepare']);
+  });
+
+  it('for an unknown pile alerts once and stays; the next code after the alert is looked up again', async () => {
+    server.answer({ json: { status: 200, msg: '操作成功', data: null } });
+    scanner.onBarcodes([vendorCode('799999901')]);
+    await until(() => routes().includes('dialog'));
+    scanner.onBarcodes([vendorCode('799999901')]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(lookups()).toHaveLength(1);
+    expect(nav.top?.props).toMatchObject({ title: '提示', message: '该电桩不可用，请选择其他电桩', confirmText: '确定' });
+    nav.back();
+    await new Promise((r) => setTimeout(r, 0));
+    scanner.onBarcodes([vendorCode('799999901')]);
+    await until(() => lookups().length === 2);
+    expect(routes()).toEqual(['/home', '/qr-scanner', 'dialog']);
+  });
+
+  it('after a refused lookup shows the snackbar, stays, and tries the next detection again', async () => {
+    server.answer({ json: { status: 500, msg: '服务器繁忙，请稍后重试', data: null } });
+    scanner.onBarcodes([vendorCode('730200101')]);
+    await until(() => overlayState.snackbars.length === 1);
+    scanner.onBarcodes([vendorCode('730200101')]);
+    await until(() => lookups().length === 2);
+    expect(routes()).toEqual(['/home', '/qr-scanner']);
+  });
+
+  it('a code seen while the device-number dialog is open closes it and still replaces the scanner', async () => {
+    void nav.dialog(page);
+    scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
+    await until(() => nav.currentRoute === '/charge/prepare');
+    expect(routes()).toEqual(['/home', '/charge/prepare']);
+  });
+
+  it('signed out, opens the login over the scanner; codes wait until the scanner shows again', async () => {
+    AuthService.to.isLoggedIn.value = false;
+    scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
+    await until(() => nav.currentRoute === '/login');
+    expect(routes()).toEqual(['/home', '/qr-scanner', '/login']);
+    scanner.onBarcodes([vendorCode('730200101')]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests).toEqual([]);
+
+    AuthService.to.isLoggedIn.value = true;
+    nav.back();
+    expect(routes()).toEqual(['/home', '/qr-scanner']);
+    scanner.resume();
+    scanner.onBarcodes([vendorCode('730200101')]);
+    await until(() => nav.currentRoute === '/charge/prepare');
+    expect(routes()).toEqual(['/home', '/charge/prepare']);
+  });
+});
+
+describe('a typed device number', () => {
+  it('looks up its first 7 digits and opens the gun of its last 2', async () => {
+    scanner.onDeviceNumber('730200102');
+    await until(() => nav.currentRoute === '/charge/prepare');
+    expect(lookups().map((r) => r.body)).toEqual(['{"channel":"RCD","pileCode":"7302001"}']);
+    expect(nav.top?.args).toEqual({ pileId: '5', gunNumCode: '02' });
+  });
+
+  it('sends nothing for fewer than 9 digits', async () => {
+    scanner.onDeviceNumber('7302001');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests).toEqual([]);
+  });
+});
