@@ -42,7 +42,7 @@ describe('accessibility', () => {
     await context.close();
   });
 
-  it('every tab signed in, a station and an order', async () => {
+  it('every tab signed in, a station, an order and the charging monitor', async () => {
     const { context, page } = await phonePage(env.browser, env.sandbox.url);
     await signIn(context, env.sandbox);
     await context.addInitScript(() => {
@@ -71,6 +71,13 @@ describe('accessibility', () => {
     await page.locator('.order-page .order-card').first().tap();
     await page.locator('[data-route="/order/detail"] .detail-state').waitFor();
     expect(await violations(page), 'order detail').toEqual([]);
+    await page.goBack();
+    await page.waitForSelector('[data-route="/order/detail"]', { state: 'detached' });
+
+    await page.locator('.order-page .van-tab', { hasText: '进行中' }).tap();
+    await page.locator('.order-page .order-card').first().tap();
+    await page.locator('[data-route="/charge"] .charge-figure').first().waitFor();
+    expect(await violations(page), 'charging monitor').toEqual([]);
     await context.close();
   });
 });

@@ -111,6 +111,39 @@ describe('a misbehaving backend', () => {
     await close();
   }, 60_000);
 
+  it('the charging monitor rides out a 500 and a dropped connection, polls on once the backend answers, and a 203 signs out', async () => {
+    const { page, close } = await openOrdersSignedIn();
+    await cards(page).first().tap();
+    const monitor = page.locator('[data-route="/charge"]');
+    const energy = monitor.locator('.charge-figure b').first();
+    await energy.waitFor();
+
+    let heal = await breakEndpoint(page, '/order/getOrderDetail', fail500);
+    await expect.poll(() => snackbarTexts(page), { timeout: 12_000 }).toContain('提示\n数据库连接失败');
+    await heal();
+    heal = await breakEndpoint(page, '/order/getOrderDetail', dropConnection);
+    await expect.poll(() => snackbarTexts(page), { timeout: 12_000 }).toContain('提示\n当前网络不可用，请检查您的网络');
+    const before = Number(await energy.innerText());
+    await screenshot(page, 'fault-monitor');
+    // Back: the next poll is answered and the session shows on, its energy never less than before.
+    const answered = page.waitForResponse((response) => response.url().endsWith('/order/getOrderDetail') && response.status() === 200, { timeout: 12_000 });
+    await heal();
+    await answered;
+    await expect.poll(async () => Number(await energy.innerText())).toBeGreaterThanOrEqual(before);
+    expect(await monitor.getByRole('button', { name: '停止充电' }).count()).toBe(1);
+    expect(await routeStack(page)).toEqual(['/home', '/charge']);
+    expect(await overlay(page).count()).toBe(0);
+
+    heal = await breakEndpoint(page, '/order/getOrderDetail', (route) => route.fulfill({ status: 203, contentType: 'application/json', body: '{}' }));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('voltavia.accessToken')), { timeout: 12_000 }).toBe('""');
+    await heal();
+    await page.goBack();
+    await monitor.waitFor({ state: 'detached' });
+    await tab(page, '我的').tap();
+    await page.waitForSelector('[data-route="/login"]');
+    await close();
+  }, 60_000);
+
   it('an HTTP 203 mid-session signs the phone out quietly: the next guarded screen asks for a login', async () => {
     const { page, close } = await openOrdersSignedIn();
     await expect.poll(() => cards(page).count()).toBe(1);
