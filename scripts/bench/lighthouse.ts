@@ -111,10 +111,17 @@ try {
     }, token);
   };
 
+  const signedOut: Preset = async (page) => {
+    await page.goto(`${app.url}/robots.txt`);
+    await page.evaluate(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
+  };
+
+  // The demo account has a session charging, so its home shows the map's live order banner.
   const pages: [string, string, Preset | undefined][] = [
     ['floor: one Vant button', floor.url, undefined],
     ['start screen (first launch)', app.url, undefined],
-    ['home screen (returning user)', app.url, returningUser],
+    ['home, signed in, charging', app.url, returningUser],
+    ['home, signed out', app.url, signedOut],
   ];
   const results: [string, Figures][] = [];
   for (const [name, url, preset] of pages) {
