@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_IOS_KEY?: string;
   readonly VITE_QR_LANDING_HOST?: string;
   readonly VITE_HOTLINE?: string;
+  readonly VITE_CARRIER_BANK_NAME?: string;
   readonly VITE_MAP_TILES?: string;
   readonly VITE_APP_VERSION?: string;
 }

@@ -21,9 +21,27 @@ const layerRules = layers.map((layer, index) => {
     message: `${layer.join(', ')} may not import ${name}: imports only go down the layers (see docs/architecture.md).`,
   }));
   // A screen never imports another screen: what two screens share lives lower down.
-  if (layer.includes('pages')) patterns.push({ group: ['@/pages/**'], message: 'A screen imports another screen only through a shared piece in components/ or services/.' });
+  if (layer.includes('pages')) patterns.push(...screenPatterns(['@/pages/**']));
   return { files, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns }] } };
 });
+
+function screenPatterns(group) {
+  return [
+    { group, message: 'A screen imports another screen only through a shared piece in components/ or services/.' },
+    { group: ['../*', '../**'], message: "Import another folder by its '@/' path, so the layer rules see it." },
+  ];
+}
+
+// The home screen is the one screen made of others: it places the four tab screens' views.
+const homeTabs = {
+  files: ['src/pages/home/HomeView.vue'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: screenPatterns(['@/pages/*/*', '!@/pages/map/MapView.vue', '!@/pages/station/StationListView.vue', '!@/pages/order/OrderView.vue', '!@/pages/personal/PersonalView.vue']) },
+    ],
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'e2e/screenshots/**'] },
@@ -35,6 +53,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   ...layerRules,
+  homeTabs,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

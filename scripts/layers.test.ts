@@ -15,6 +15,8 @@ describe('the layers', () => {
     ['src/net/bad.ts', "import { nav } from '@/app/routes';\nexport const a = nav;\n"],
     ['src/platform/bad.ts', "import { nav } from '@/core/navigator';\nexport const a = nav;\n"],
     ['src/pages/map/bad.ts', "import { HomeController } from '@/pages/home/HomeController';\nexport const a = HomeController;\n"],
+    ['src/pages/map/relative.ts', "import { HomeController } from '../home/HomeController';\nexport const a = HomeController;\n"],
+    ['src/pages/home/HomeView.vue', "<script setup lang=\"ts\">\nimport { MapController } from '@/pages/map/MapController';\nvoid MapController;\n</script>\n"],
   ])('refuse %s importing up or across screens', async (file, code) => {
     expect(await lint(file, code)).toContain('no-restricted-imports');
   });

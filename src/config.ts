@@ -26,6 +26,8 @@ export const config = {
   qrLandingHost: setting(env.VITE_QR_LANDING_HOST, 'qr.voltavia.cn'),
   /** Customer-service hotline, an 11-digit mobile number. */
   hotline: setting(env.VITE_HOTLINE, '13800138000'),
+  /** Bank named on the operator-wallet cards. */
+  carrierBankName: setting(env.VITE_CARRIER_BANK_NAME, '中国工商银行'),
   /** Map tile URL template (`{z}/{x}/{y}`); empty draws no tiles, so nothing leaves the machine. */
   mapTiles: setting(env.VITE_MAP_TILES, ''),
   /** Installed version, shown in the settings. */

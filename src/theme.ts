@@ -83,6 +83,21 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-charge-gauge-outer': '#2f7d4f',
     '--app-charge-screen-bottom': '#263238',
     '--app-camera-background': '#000',
+    // personal centre: wallet, recharge tiles, bills and coupon cards
+    '--app-line-color': '#eee',
+    '--app-card-line-color': '#e5e5e5',
+    '--app-card-shadow-color': 'rgba(0, 0, 0, 0.15)',
+    '--app-bank-logo-color': '#000',
+    '--app-income-color': '#f00',
+    '--app-dash-color': '#a6a6a6',
+    '--app-tile-border-color': '#bbb',
+    '--app-tile-selected-color': '#e7ac20',
+    '--app-tile-selected-background': '#ffffae',
+    // Rules, pressed rows and the stronger texts of the personal centre.
+    '--app-strong-text-color': '#000',
+    '--app-rule-color': 'rgba(0, 0, 0, 0.26)',
+    '--app-border-color': '#e5e5e5',
+    '--app-pressed-color': '#f5f5f5',
   };
   for (const [shade, color] of Object.entries(colors.shades)) vars[`--app-primary-${shade}`] = cssColor(color);
   return vars;

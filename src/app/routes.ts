@@ -1,4 +1,3 @@
-import { defineAsyncComponent, defineComponent, h } from 'vue';
 import type { RouteDef, RouteGuard } from '@/core/navigator';
 import type { RouteName } from '@/core/route-args';
 import { AuthService } from '@/services/AuthService';
@@ -11,13 +10,6 @@ export class EnsureAuthMiddleware implements RouteGuard {
 }
 
 const guarded = [new EnsureAuthMiddleware()];
-
-const PendingPage = defineAsyncComponent(() => import('@/components/PendingPage.vue'));
-
-/** A screen still to come, shown as a plain page under its title. */
-function pending(title: string) {
-  return defineComponent({ name: 'PendingScreen', setup: () => () => h(PendingPage, { title }) });
-}
 
 let routes: RouteDef<RouteName>[] | undefined;
 
@@ -39,22 +31,22 @@ export const AppPages = {
       { name: '/station/price', load: () => import('@/pages/station/StationPriceListView.vue') },
       { name: '/charge', load: () => import('@/pages/charge/ChargeView.vue'), guards: guarded },
       { name: '/charge/prepare', load: () => import('@/pages/charge/ChargePrepareView.vue'), guards: guarded },
-      { name: '/personal/info', page: pending('个人信息'), guards: guarded },
-      { name: '/personal/recharge', page: pending('充值'), guards: guarded },
-      { name: '/personal/refund', page: pending('退款'), guards: guarded },
-      { name: '/personal/record', page: pending('我的账单'), guards: guarded },
-      { name: '/personal/setting', page: pending('设置'), guards: guarded },
-      { name: '/personal/coupon', page: pending('我的优惠券'), guards: guarded },
-      { name: '/personal/card', page: pending('我的电卡'), guards: guarded },
+      { name: '/personal/info', load: () => import('@/pages/personal/PersonalInfoView.vue'), guards: guarded },
+      { name: '/personal/recharge', load: () => import('@/pages/personal/PersonalRechargeView.vue'), guards: guarded },
+      { name: '/personal/refund', load: () => import('@/pages/personal/PersonalRefundView.vue'), guards: guarded },
+      { name: '/personal/record', load: () => import('@/pages/personal/PersonalRecordView.vue'), guards: guarded },
+      { name: '/personal/setting', load: () => import('@/pages/personal/PersonalSettingView.vue'), guards: guarded },
+      { name: '/personal/coupon', load: () => import('@/pages/personal/PersonalCouponView.vue'), guards: guarded },
+      { name: '/personal/card', load: () => import('@/pages/personal/PersonalCardView.vue'), guards: guarded },
       { name: '/order/detail', load: () => import('@/pages/order/OrderDetailView.vue'), guards: guarded },
       { name: '/order/comment', load: () => import('@/pages/order/OrderCommentView.vue'), guards: guarded },
-      { name: '/personal/wallet', page: pending('我的余额'), guards: guarded },
-      { name: '/personal/carrier/wallet', page: pending('运营商钱包'), guards: guarded },
-      { name: '/personal/notification', page: pending('我的消息'), guards: guarded },
-      { name: '/personal/seatOrder', page: pending('占位费订单'), guards: guarded },
-      { name: '/personal/car', page: pending('我的车辆'), guards: guarded },
-      { name: '/personal/feedback', page: pending('意见反馈'), guards: guarded },
-      { name: '/personal/feedbackDetail', page: pending('意见反馈详情'), guards: guarded },
+      { name: '/personal/wallet', load: () => import('@/pages/personal/PersonalWalletView.vue'), guards: guarded },
+      { name: '/personal/carrier/wallet', load: () => import('@/pages/personal/PersonalCarrierWalletView.vue'), guards: guarded },
+      { name: '/personal/notification', load: () => import('@/pages/personal/PersonalNotificationView.vue'), guards: guarded },
+      { name: '/personal/seatOrder', load: () => import('@/pages/personal/PersonalSeatOrderView.vue'), guards: guarded },
+      { name: '/personal/car', load: () => import('@/pages/personal/PersonalCarView.vue'), guards: guarded },
+      { name: '/personal/feedback', load: () => import('@/pages/personal/PersonalFeedbackView.vue'), guards: guarded },
+      { name: '/personal/feedbackDetail', load: () => import('@/pages/personal/PersonalFeedbackDetailView.vue'), guards: guarded },
     ];
     return routes;
   },

@@ -24,6 +24,8 @@ export interface TextInputField {
   readonly initial?: string;
   readonly type?: 'text' | 'password' | 'tel' | 'number' | 'digit' | 'textarea';
   readonly maxlength?: number;
+  /** A textarea grows with its text up to this many lines, then scrolls. */
+  readonly maxLines?: number;
   /** Answers the message shown under the field, or nothing when the value is fine. */
   readonly validator?: (value: string) => string | undefined;
 }

@@ -55,8 +55,9 @@ export class SandboxWeChatBridge extends WeChatResponses implements WeChatBridge
       const prepayId = request.prepayId;
       const path = answer?.allowed ? 'pay/confirm' : 'pay/cancel';
       const data = await sandboxPost(path, { prepayId }).catch(() => undefined);
-      const paid = answer?.allowed === true && data !== undefined;
-      this.emit({ type: 'pay', errCode: paid ? 0 : -2, prepayId });
+      // As the WeChat app answers: 0 paid, -2 cancelled by the user, -1 failed.
+      const errCode = !answer?.allowed ? -2 : data !== undefined ? 0 : -1;
+      this.emit({ type: 'pay', errCode, prepayId });
     });
     return true;
   }

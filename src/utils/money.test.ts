@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, formatYuan, yuanToFen } from './money';
+import { fenToYuan, formatYuan, plainYuan, yuanToFen } from './money';
 
 describe('yuan to fen', () => {
   it.each([
@@ -45,5 +45,16 @@ describe('fen to yuan', () => {
   it('formats a received text, an absent one as zero', () => {
     expect(formatYuan('12.3')).toBe('12.30');
     expect(formatYuan(undefined)).toBe('0.00');
+  });
+});
+
+describe('a balance on screen', () => {
+  it.each([
+    [100, '100.0', '100.00'],
+    [12.5, '12.5', '12.50'],
+    [0, '0.0', '0.00'],
+    [1.15, '1.15', '1.15'],
+  ])('%d reads %s plain and %s with two decimals', (yuan, plain, fixed) => {
+    expect([plainYuan(yuan), formatYuan(yuan)]).toEqual([plain, fixed]);
   });
 });

@@ -45,3 +45,27 @@ function numberText(value: number): string | undefined {
   const text = String(value);
   return /e/i.test(text) ? undefined : text;
 }
+
+/** A typed yuan amount in whole fen cut toward zero, and whether digits below a fen were cut. */
+export interface TypedYuan {
+  readonly fen: number;
+  readonly belowFen: boolean;
+}
+
+/**
+ * A typed yuan amount read digit by digit and cut toward zero to whole fen, as a withdrawal is
+ * sent ("12.345" is 1234 fen, with `belowFen` set); undefined when it is not a plain decimal.
+ */
+export function typedYuan(text: string): TypedYuan | undefined {
+  const match = YUAN_TEXT.exec(text.trim());
+  if (!match) return undefined;
+  const sign = (match[1] ?? match[4]) === '-' ? -1 : 1;
+  const decimals = match[3] ?? match[5] ?? '';
+  const fen = sign * (Number(match[2] ?? '0') * 100 + Number(decimals.slice(0, 2).padEnd(2, '0')));
+  return Number.isSafeInteger(fen) ? { fen: fen || 0, belowFen: /[1-9]/.test(decimals.slice(2)) } : undefined;
+}
+
+/** The shortest text that reads back as the same number, with at least one decimal: 100 is "100.0", 12.5 is "12.5". */
+export function plainYuan(yuan: number): string {
+  return Number.isInteger(yuan) ? yuan.toFixed(1) : String(yuan);
+}

@@ -6,3 +6,13 @@ import { pageOf, post } from './request';
 export function fetchValidCoupons(current: number, size: number): Promise<CouponItemEntity[]> {
   return post(Api.validCouponList, { current, size }).then(pageOf(CouponItemEntity));
 }
+
+/** The coupon wallet's tabs: unused, used and expired. */
+export type CouponWalletTab = 0 | 1 | 2;
+
+const couponWalletLists = [Api.validCouponList, Api.usedCouponList, Api.expiredCouponList] as const;
+
+/** One page of a coupon-wallet tab; here the paging travels in the query string and the body is empty. */
+export function fetchWalletCoupons(tab: CouponWalletTab, current: number, size: number): Promise<CouponItemEntity[]> {
+  return post(couponWalletLists[tab], {}, { current, size }).then(pageOf(CouponItemEntity));
+}

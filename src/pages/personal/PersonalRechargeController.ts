@@ -1,6 +1,108 @@
+import { computed, ref } from 'vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding } from '@/core/navigator';
+import { createWechatPayOrder } from '@/net/endpoints/wallet';
+import type { WeChatPayRequest } from '@/platform/wechat';
+import { Json } from '@/records/JsonConvert';
+import { AuthService } from '@/services/AuthService';
+import { WeChat } from '@/services/WeChat';
+import { askWithdrawalAmount, withdrawAndReloadWallet } from '@/services/withdrawal';
+import { debugLog } from '@/utils/log';
+import { formatYuan } from '@/utils/money';
 
-export class PersonalRechargeController extends Controller {}
+/** The fixed top-up amounts, whole yuan; there is no free amount. */
+export const RECHARGE_AMOUNTS: readonly number[] = [5, 10, 20, 50, 100, 200, 500];
+
+/** The payment parameters of an order answer, or nothing when one is missing or the timestamp is not whole seconds. */
+export function wechatPayRequestOf(data: unknown): WeChatPayRequest | undefined {
+  if (!Json.Map.has(data)) return undefined;
+  const text = (key: string) => (typeof data[key] === 'string' ? data[key] : undefined);
+  const [appId, partnerId, prepayId, packageValue, nonceStr, timestamp, sign] = [
+    text('appid'),
+    text('partnerId'),
+    text('prepayId'),
+    text('packageVal'),
+    text('nonceStr'),
+    text('timestamp'),
+    text('sign'),
+  ];
+  if (appId === undefined || partnerId === undefined || prepayId === undefined || packageValue === undefined) return undefined;
+  if (nonceStr === undefined || sign === undefined || timestamp === undefined || !/^\d+$/.test(timestamp)) return undefined;
+  return { appId, partnerId, prepayId, packageValue, nonceStr, timeStamp: Number.parseInt(timestamp, 10), sign };
+}
+
+/** Tops the wallet up through WeChat Pay, and withdraws against a freshly loaded balance. */
+export class PersonalRechargeController extends Controller<'/personal/recharge'> {
+  readonly selectedIndex = ref(0);
+  readonly amountDue = computed(() => formatYuan(RECHARGE_AMOUNTS[this.selectedIndex.value] ?? 0));
+  /** While an order is being created and handed to WeChat: a second tap creates no second order. */
+  readonly ordering = ref(false);
+  /** While the wallet reload before the dialog, or the withdrawal after it, is under way. */
+  readonly withdrawing = ref(false);
+  /** From the tap on "提    现" until its withdrawal has been answered: a second tap does nothing. */
+  private inWithdrawal = false;
+
+  selectAmount(index: number): void {
+    this.selectedIndex.value = index;
+  }
+
+  recharge(): void {
+    void this.rechargeAction(RECHARGE_AMOUNTS[this.selectedIndex.value] ?? 0);
+  }
+
+  /** Creates the payment order for `yuan` and starts WeChat Pay; the outcome shows at the next wallet load. */
+  async rechargeAction(yuan: number): Promise<void> {
+    if (this.ordering.value) return;
+    this.ordering.value = true;
+    try {
+      const answer = await createWechatPayOrder(yuan * 100);
+      debugLog('PersonalRechargeController', answer);
+      if (answer.status === 200) await this.openWXPay(answer.data);
+    } catch {
+      // the snackbar has told the user; WeChat is not opened
+    } finally {
+      this.ordering.value = false;
+    }
+  }
+
+  async openWXPay(data: unknown): Promise<void> {
+    const request = wechatPayRequestOf(data);
+    if (request === undefined || !WeChat.isInitialised) {
+      debugLog('PersonalRechargeController', 'no payment started', data);
+      return;
+    }
+    const opened = await WeChat.instance.pay(request).catch(() => false);
+    debugLog('PersonalRechargeController', 'WeChat opened', opened);
+  }
+
+  async showDialogWithTextField(): Promise<void> {
+    if (this.inWithdrawal) return;
+    this.inWithdrawal = true;
+    try {
+      this.withdrawing.value = true;
+      await AuthService.to.getWalletInfo();
+      this.withdrawing.value = false;
+      const amount = AuthService.to.walletValue.amount;
+      if (amount !== undefined) await this.show(amount);
+    } catch {
+      // a failed reload opens no dialog; the snackbar has told the user
+    } finally {
+      this.withdrawing.value = false;
+      this.inWithdrawal = false;
+    }
+  }
+
+  /** The withdrawal dialog against `balance` yuan. */
+  async show(balance: number): Promise<void> {
+    const text = await askWithdrawalAmount(balance);
+    if (text !== undefined) await this.doRefund(text);
+  }
+
+  async doRefund(text: string): Promise<void> {
+    this.withdrawing.value = true;
+    await withdrawAndReloadWallet(text).catch(() => undefined);
+    this.withdrawing.value = false;
+  }
+}
 
 export const PersonalRechargeBinding = lazyBinding(PersonalRechargeController);

@@ -1,6 +1,88 @@
+import { ref } from 'vue';
 import { Controller } from '@/core/controller';
-import { lazyBinding } from '@/core/navigator';
+import { lazyBinding, nav } from '@/core/navigator';
+import { overlayState, showLoading, showSuccess } from '@/core/overlay';
+import { deleteAccount, logout } from '@/net/endpoints/personal';
+import { config } from '@/config';
+import { platform } from '@/platform';
+import { openPrivacyPolicy, openUserAgreement } from '@/services/agreements';
+import { AuthService } from '@/services/AuthService';
+import AccountDeletionDialog from './AccountDeletionDialog.vue';
+import HotlineDialog from './HotlineDialog.vue';
 
-export class PersonalSettingController extends Controller {}
+/** After logout or deletion: nothing of the old session stays on the stack; a new home opens on its first tab. */
+function showFreshHome(): void {
+  void nav.offAllNamed('/home');
+}
+
+export const FIRST_DELETION_TEXT = '此操作将删除您的账号，并清除所有数据，请谨慎操作，是否确认删除？';
+export const SECOND_DELETION_TEXT =
+  '请注意,此操作会注销您的账号,注销后将会删除您的所有数据，并且无法恢复，注销成功后您将无法再进行任何操作';
+
+/** Version, hotline, agreements, logout and account deletion. */
+export class PersonalSettingController extends Controller<'/personal/setting'> {
+  /** The installed version name; empty until the platform answers. */
+  readonly version = ref('');
+
+  protected override onInit(): void {
+    void this.getPackageInfo();
+  }
+
+  async getPackageInfo(): Promise<void> {
+    this.version.value = await platform().app.version();
+  }
+
+  /** "联系电话：" and the hotline number, a link that opens the phone's dialer. */
+  showHotline(): void {
+    void nav.dialog(HotlineDialog, { number: config.hotline });
+  }
+
+  openPrivacyPolicy(): void {
+    openPrivacyPolicy();
+  }
+
+  openUserAgreement(): void {
+    openUserAgreement();
+  }
+
+  /**
+   * Posts the logout while the token is still held, so the backend can end that session; then
+   * the session ends here and a fresh home opens, whatever the backend answered.
+   */
+  async logoutAction(): Promise<void> {
+    try {
+      await logout();
+    } catch {
+      // the snackbar has told the user; the phone logs out all the same
+    }
+    AuthService.to.logout();
+    showFreshHome();
+  }
+
+  /** The first of two confirmations. */
+  async deleteAccount(): Promise<void> {
+    const agreed = await nav.dialog<boolean>(AccountDeletionDialog, { text: FIRST_DELETION_TEXT }, { closeOnBack: false });
+    if (agreed) this.doDeleteAccount();
+  }
+
+  /** The second confirmation: it stays open while the deletion is sent, and after a refusal. */
+  doDeleteAccount(): void {
+    void nav.dialog(AccountDeletionDialog, { text: SECOND_DELETION_TEXT, onAgree: () => this.sendDeletion() }, { closeOnBack: false });
+  }
+
+  private async sendDeletion(): Promise<void> {
+    if (overlayState.loading !== undefined) return;
+    showLoading('正在提交...');
+    try {
+      await deleteAccount();
+    } catch {
+      return; // the overlay is closed and the backend's message shown; the dialog stays
+    }
+    showSuccess('账号注销成功');
+    nav.until((entry) => entry.kind === 'page');
+    AuthService.to.logout();
+    showFreshHome();
+  }
+}
 
 export const PersonalSettingBinding = lazyBinding(PersonalSettingController);

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, useSandboxBrowser } from './harness';
+import { openHomeSignedIn, openPersonalEntry } from './personal-entries';
+
+const env = useSandboxBrowser();
+
+const screen = (page: Page) => page.locator('[data-route="/personal/seatOrder"]');
+const card = (page: Page, codeEnd: string) => screen(page).locator('.seat-order').filter({ hasText: new RegExp(`订单号：ZW\\d{8}${codeEnd}`) });
+
+describe('occupancy orders', () => {
+  it('show every state; paying one sends once however often it is tapped, and the list reloads from page 1', async () => {
+    const { page, context } = await openHomeSignedIn(env.browser, env.sandbox);
+    const listed: unknown[] = [];
+    const paid: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/order/getOrderSeatList')) listed.push(JSON.parse(r.postData() ?? 'null'));
+      if (r.url().endsWith('/order/paymentOrderSeat')) paid.push(JSON.parse(r.postData() ?? 'null'));
+    });
+    await openPersonalEntry(page, '占位费订单');
+    await expect.poll(() => screen(page).locator('.seat-order').count()).toBe(5);
+    expect(listed).toEqual([{ current: 1, size: 10 }]);
+
+    const stateOf = async (codeEnd: string) => (await card(page, codeEnd).locator('.seat-order-state').textContent())?.trim();
+    expect(await stateOf('0001')).toBe('占位中');
+    expect(await stateOf('0002')).toBe('待付款');
+    expect(await stateOf('0004')).toBe('已结束');
+    expect(await stateOf('0005')).toBe('异常');
+    expect(await card(page, '0002').textContent()).toContain('订单金额：8.00元');
+    expect(await card(page, '0004').textContent()).toContain('实付金额：6.00元');
+    expect(await card(page, '0001').getByRole('button', { name: '去支付' }).count()).toBe(0);
+    expect(await card(page, '0002').locator('.seat-order-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(41, 121, 255)');
+    expect(await card(page, '0004').locator('.seat-order-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(103, 194, 58)');
+    await screenshot(page, 'personal-seat-order-list');
+
+    // The payment is held a moment on the wire, so the second and third taps land while it is under way.
+    await page.route('**/order/paymentOrderSeat', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    const pay = card(page, '0002').locator('.seat-order-pay');
+    await pay.tap();
+    await pay.tap({ force: true });
+    await pay.tap({ force: true });
+    await expect.poll(() => stateOf('0002'), { timeout: 10_000 }).toBe('已结束');
+    expect(paid).toHaveLength(1);
+    expect(listed).toEqual([{ current: 1, size: 10 }, { current: 1, size: 10 }]);
+    expect(await card(page, '0002').textContent()).toContain('实付金额：8.00元');
+    expect(await card(page, '0002').getByRole('button', { name: '去支付' }).count()).toBe(0);
+    await screenshot(page, 'personal-seat-order-paid');
+    await context.close();
+  });
+});
