@@ -35,28 +35,30 @@ export function iconFontFile(): Plugin {
 }
 
 /**
- * Emits `sw.js`, the service worker of the offline shell, with the files to keep: every script,
- * style sheet and font of the build, and the pictures, icons and tables under public/.
+ * Writes `sw.js`, the service worker of the offline shell, once the build is on disk, with the
+ * files to keep: every script, style sheet and font of the build and the pictures, icons and
+ * tables copied from public/. It lists what was written, so a chunk the bundler dropped (a pure
+ * style sheet's empty script) is never asked for.
  */
 export function serviceWorker(): Plugin {
-  let publicDir = 'public';
+  let outDir = 'dist';
   return {
     name: 'voltavia:service-worker',
     apply: 'build',
     configResolved(config) {
-      publicDir = config.publicDir;
+      outDir = config.build.outDir;
     },
-    generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((name) => /\.(js|css|woff2)$/.test(name));
-      const copied = filesUnder(publicDir).map((path) => relative(publicDir, path).split(sep).join('/'));
-      const files = [...built, ...copied].map((name) => `/${name}`);
-      // Built names carry their content's hash; public files are hashed here, so any change makes a new cache.
-      const hash = createHash('sha256').update(built.sort().join('\n'));
-      for (const name of copied) hash.update(name).update(readFileSync(join(publicDir, name)));
-      const id = hash.digest('hex').slice(0, 12);
+    closeBundle() {
+      const files = filesUnder(outDir)
+        .map((path) => relative(outDir, path).split(sep).join('/'))
+        .filter((name) => name !== 'sw.js' && name !== 'index.html' && !/\.(br|gz)$/.test(name))
+        .sort();
+      // Hashed names carry their content; the others are hashed here, so any change makes a new cache.
+      const hash = createHash('sha256');
+      for (const name of files) hash.update(name).update(readFileSync(join(outDir, name)));
       const template = readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8');
-      const source = template.replace('__BUILD_ID__', id).replace('__APP_FILES__', JSON.stringify(files));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      const source = template.replace('__BUILD_ID__', hash.digest('hex').slice(0, 12)).replace('__APP_FILES__', JSON.stringify(files.map((name) => `/${name}`)));
+      writeFileSync(join(outDir, 'sw.js'), source);
     },
   };
 }
@@ -74,16 +76,20 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
-      for (const file of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue;
-        const source = readFileSync(file);
-        if (source.length < MIN_BYTES) continue;
-        const brotli = brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } });
-        const gzip = gzipSync(source, { level: 9 });
-        if (brotli.length < source.length) writeFileSync(`${file}.br`, brotli);
-        if (gzip.length < source.length) writeFileSync(`${file}.gz`, gzip);
-      }
+    // After every other plugin's last step, so the service worker is compressed too.
+    closeBundle: {
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const source = readFileSync(file);
+          if (source.length < MIN_BYTES) continue;
+          const brotli = brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } });
+          const gzip = gzipSync(source, { level: 9 });
+          if (brotli.length < source.length) writeFileSync(`${file}.br`, brotli);
+          if (gzip.length < source.length) writeFileSync(`${file}.gz`, gzip);
+        }
+      },
     },
   };
 }
