@@ -85,7 +85,6 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-camera-background': '#000',
     // personal centre: wallet, recharge tiles, bills and coupon cards
     '--app-line-color': '#eee',
-    '--app-card-line-color': '#e5e5e5',
     '--app-card-shadow-color': 'rgba(0, 0, 0, 0.15)',
     '--app-bank-logo-color': '#000',
     '--app-income-color': '#f00',
