@@ -4,15 +4,17 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
+import { iconFontFile, precompress, serviceWorker } from './scripts/build/plugins.ts';
 
 // The sandbox backend that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), serviceWorker(), precompress()],
+  // Every component here and in Vant uses `setup`, so Vue's options API is left out of the build.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: {
     port: 5173,
     proxy: {

@@ -29,8 +29,9 @@ describe('occupancy orders', () => {
     expect(await card(page, '0002').textContent()).toContain('订单金额：8.00元');
     expect(await card(page, '0004').textContent()).toContain('实付金额：6.00元');
     expect(await card(page, '0001').getByRole('button', { name: '去支付' }).count()).toBe(0);
-    expect(await card(page, '0002').locator('.seat-order-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(41, 121, 255)');
-    expect(await card(page, '0004').locator('.seat-order-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(103, 194, 58)');
+    // Blue and green, darkened as far as text in them needs to read (theme.ts).
+    expect(await card(page, '0002').locator('.seat-order-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(36, 105, 222)');
+    expect(await card(page, '0004').locator('.seat-order-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(66, 124, 37)');
     await screenshot(page, 'personal-seat-order-list');
 
     // The payment is held a moment on the wire, so the second and third taps land while it is under way.

@@ -159,7 +159,8 @@ describe('the station detail', () => {
     const heads = await page.locator('.station-terminal-head').allInnerTexts();
     expect(heads.map((h) => h.replace(/\s+/g, ''))).toEqual(['01已连接', '02已连接', '01离线', '02充电中']);
     const colour = (i: number) => cards.nth(i).locator('.station-terminal-state').evaluate((el) => getComputedStyle(el).color);
-    expect([await colour(0), await colour(2), await colour(3)]).toEqual(['rgb(87, 194, 58)', 'rgb(153, 153, 153)', 'rgb(41, 121, 255)']);
+    // Green, grey and blue, each darkened as far as text in it needs to read (theme.ts).
+    expect([await colour(0), await colour(2), await colour(3)]).toEqual(['rgb(56, 124, 37)', 'rgb(110, 110, 110)', 'rgb(36, 105, 222)']);
     expect(await cards.nth(0).innerText()).toContain('工作电压：220.0V');
     expect(await cards.nth(3).innerText()).toContain('SOC：56%');
     expect(await cards.nth(2).innerText()).not.toContain('SOC');

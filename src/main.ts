@@ -3,7 +3,8 @@ import App from './App.vue';
 import { AppPages } from './app/routes';
 import { nav } from './core/navigator';
 import { HttpUtils } from './net/HttpUtils';
-import { createPlatform, platform, usePlatform } from './platform';
+import { createPlatform, inNativeShell, platform, usePlatform } from './platform';
+import { registerOfflineShell } from './platform/offline-shell';
 import { AuthService } from './services/AuthService';
 import { SpUtil } from './storage/SpUtil';
 import { applyTheme } from './theme';
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
   usePlatform(await createPlatform());
   // Every later step reads settings synchronously; if the store cannot open, nothing is shown.
   await SpUtil.init(platform().settings);
-  HttpUtils.init({ onSessionEnded: () => AuthService.to.logout() });
+  HttpUtils.init({ onSessionEnded: () => AuthService.to.logout(), connectivity: platform().connectivity });
   AuthService.register();
   applyTheme();
 
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   nav.onRootBack = () => platform().app.exit(0);
   void nav.toNamed('/start');
   createApp(App).mount('#app');
+  void nav.idle().then(() => registerOfflineShell(inNativeShell()));
 }
 
 void main();

@@ -121,6 +121,11 @@ export class Navigator<Routes extends object = RouteArgsMap> {
     return this.stack.value.findLast((e) => e.kind === 'page')?.name;
   }
 
+  /** Loads a route's screen ahead of its opening, so it shows at once when asked for. */
+  prefetch(name: keyof Routes & string): void {
+    void Promise.resolve(this.page(this.route(name))).catch(() => undefined);
+  }
+
   /** Pushes a route; resolves with the value it is popped with. */
   toNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
     return this.open(name, argsOf(args), () => {});

@@ -1,9 +1,11 @@
-import { reactive } from 'vue';
+import { defineAsyncComponent, reactive } from 'vue';
 import { nav } from './navigator';
-import AlertDialog from './overlay-parts/AlertDialog.vue';
-import ChoiceSheet from './overlay-parts/ChoiceSheet.vue';
-import ExplanationDialog from './overlay-parts/ExplanationDialog.vue';
-import TextInputDialog from './overlay-parts/TextInputDialog.vue';
+
+// The dialogs and their field styles load beside the first screen, not before it.
+const AlertDialog = defineAsyncComponent(() => import('./overlay-parts/AlertDialog.vue'));
+const ChoiceSheet = defineAsyncComponent(() => import('./overlay-parts/ChoiceSheet.vue'));
+const ExplanationDialog = defineAsyncComponent(() => import('./overlay-parts/ExplanationDialog.vue'));
+const TextInputDialog = defineAsyncComponent(() => import('./overlay-parts/TextInputDialog.vue'));
 
 export interface Snack {
   readonly id: number;

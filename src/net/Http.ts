@@ -1,8 +1,7 @@
-import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
-import { apiBase } from '@/config';
+import type { AxiosInstance } from 'axios';
 import { SpUtil } from '@/storage/SpUtil';
 import type { Envelope } from './envelope';
-import { installInterceptors } from './interceptors';
+import type { Connectivity } from '@/platform/connectivity';
 
 /** Query parameters or a JSON body: a map with text keys. */
 export type RequestFields = Readonly<Record<string, unknown>>;
@@ -27,20 +26,19 @@ export interface HttpOptions {
   readonly timeoutMs?: number;
   /** Runs when the backend no longer accepts the token (HTTP 203). */
   readonly onSessionEnded?: () => void;
+  /** With it, reads that fail while the phone is offline are sent again when it reconnects. */
+  readonly connectivity?: Connectivity;
 }
 
-const TIMEOUT_MS = 15_000;
 const NO_CACHE: CacheOptions = { refresh: false, noCache: true, cacheKey: undefined, cacheDisk: false };
 
-/** Bodies are decoded as JSON only when the answer says it is JSON. */
-function decodeJson(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
-  const type = String(headers['content-type'] ?? '');
-  if (typeof data !== 'string' || !/[/+]json\b/i.test(type)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
+// axios and the interceptor chain (./client) load with the first request: the splash needs neither.
+let clientModule: Promise<typeof import('./client')> | undefined;
+const loadClient = () => (clientModule ??= import('./client'));
+
+/** Loads the HTTP client's code now rather than with the first request; tests start with it loaded. */
+export async function preloadHttpClient(): Promise<void> {
+  await loadClient();
 }
 
 /** The one HTTP client of the app, with its options and interceptor chain. */
@@ -57,22 +55,14 @@ export class Http {
     Http.shared = new Http(options);
   }
 
-  private readonly client: AxiosInstance;
+  constructor(private readonly options: HttpOptions = {}) {}
 
-  constructor({ baseURL = apiBase, timeoutMs = TIMEOUT_MS, onSessionEnded = () => {} }: HttpOptions = {}) {
-    this.client = axios.create({
-      baseURL,
-      // Every address is the API base plus a path, so the token can reach no other host.
-      allowAbsoluteUrls: false,
-      // A browser offers one limit for the whole exchange; it stands for both the connect and the
-      // receive timeout, and running out of it reads as a receive timeout.
-      timeout: timeoutMs,
-      transitional: { clarifyTimeoutError: true },
-      maxRedirects: 5,
-      transformResponse: decodeJson,
-    });
-    installInterceptors(this.client, onSessionEnded);
+  private loaded: Promise<AxiosInstance> | undefined;
+
+  private get client(): Promise<AxiosInstance> {
+    return (this.loaded ??= loadClient().then(({ createClient }) => createClient(this.options)));
   }
+
 
   /** The bearer header for the stored token, read now; none when no token is stored or the store is not open. */
   getAuthorizationHeader(): { Authorization: string } | undefined {
@@ -81,11 +71,8 @@ export class Http {
   }
 
   async get(url: string, params?: RequestFields): Promise<Envelope> {
-    const response = await this.client.get<Envelope>(url, {
-      params,
-      headers: this.getAuthorizationHeader(),
-      extra: NO_CACHE,
-    });
+    const headers = this.getAuthorizationHeader();
+    const response = await (await this.client).get<Envelope>(url, { params, headers, extra: NO_CACHE });
     return response.data;
   }
 
@@ -93,7 +80,7 @@ export class Http {
   async post(url: string, data?: RequestFields, params?: RequestFields): Promise<Envelope> {
     // axios would label an empty POST as a form; `false` keeps the content type off.
     const headers = { ...this.getAuthorizationHeader(), ...(data === undefined && { 'Content-Type': false }) };
-    const response = await this.client.post<Envelope>(url, data, { params, headers });
+    const response = await (await this.client).post<Envelope>(url, data, { params, headers });
     return response.data;
   }
 }

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { AppException } from './AppException';
 
 export type FailureKind =
@@ -69,6 +69,11 @@ export class RequestFailure extends Error {
     const response = error.response && responseOf(error.response);
     return new RequestFailure(kindOf(error), error.cause ?? error, requestOf(error.config), response);
   }
+}
+
+/** As axios tells its own errors, without loading axios before the first request. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 function requestOf(config: AxiosRequestConfig | undefined): FailureRequest {

@@ -5,6 +5,8 @@ import { debugLog } from '@/utils/log';
 import { AppException, bodyMsg } from './AppException';
 import { maskSecrets, maskUrl } from './mask-secrets';
 import { RequestFailure } from './RequestFailure';
+import { ConnectivityRequestRetrier, retryOnConnectionChange } from './retry';
+import type { Connectivity } from '@/platform/connectivity';
 
 /** HTTP 203: the backend no longer accepts the token. */
 const SESSION_ENDED = 203;
@@ -44,12 +46,13 @@ export const ErrorInterceptor = {
 
 /**
  * `onSessionEnded` runs on an HTTP 203 (start-up wires the session service's local logout).
- * The chain after axios's own content-type step: RequestInterceptor, then ErrorInterceptor.
- * It has no cache or retry step: nothing is cached, and a retry step placed after
- * ErrorInterceptor never sees a socket error, so a failed request fails at once.
+ * The chain after axios's own content-type step: RequestInterceptor, then (given the
+ * connectivity facility) the retry of reads that failed offline, then ErrorInterceptor. The retry
+ * comes before the mapping, which would hide the socket error it looks for. Nothing is cached.
  */
-export function installInterceptors(client: AxiosInstance, onSessionEnded: () => void): void {
+export function installInterceptors(client: AxiosInstance, onSessionEnded: () => void, connectivity?: Connectivity): void {
   client.interceptors.request.use((config) => RequestInterceptor.onRequest(config, client));
   client.interceptors.response.use((response) => RequestInterceptor.onResponse(response, onSessionEnded));
+  if (connectivity) client.interceptors.response.use(undefined, retryOnConnectionChange(new ConnectivityRequestRetrier(client, connectivity)));
   client.interceptors.response.use(undefined, ErrorInterceptor.onError);
 }

@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { WebAppLifecycle, type AppLifecycle } from './app-lifecycle';
 import { WebAttention, type Attention } from './attention';
-import { WebBarcodeScanner, type CreateBarcodeScanner } from './barcode-scanner';
+import type { BarcodeScanner, CreateBarcodeScanner } from './barcode-scanner';
 import { WebConnectivity, type Connectivity } from './connectivity';
 import { WebLocation, type LocationService } from './location';
 import { WebMapApps, type MapApps } from './map-apps';
@@ -30,6 +29,18 @@ export interface Platform {
   readonly attention: Attention;
 }
 
+/** The web scanner's code, with its decoders, loads when a scan first starts, not with the first screen. */
+function deferredScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner {
+  let scanner: Promise<BarcodeScanner> | undefined;
+  const loaded = () => (scanner ??= load());
+  return {
+    start: async (element, onCodes) => (await loaded()).start(element, onCodes),
+    stop: async () => void (scanner && (await (await scanner).stop())),
+    hasTorch: async () => (await loaded()).hasTorch(),
+    setTorch: async (on) => (await loaded()).setTorch(on),
+  };
+}
+
 function createWebPlatform(): Platform {
   return {
     settings: new WebSettingsBackend(),
@@ -41,13 +52,22 @@ function createWebPlatform(): Platform {
     connectivity: new WebConnectivity(),
     // No WeChat app in a browser: the sandbox plays its part.
     createWeChatBridge: (present) => new SandboxWeChatBridge(present),
-    createBarcodeScanner: () => new WebBarcodeScanner(),
+    createBarcodeScanner: () => deferredScanner(() => import('./barcode-scanner').then(({ WebBarcodeScanner }) => new WebBarcodeScanner())),
     attention: new WebAttention(),
   };
 }
 
+/**
+ * The phone's shell injects its bridge as `window.Capacitor` before any script runs; reading it
+ * there keeps @capacitor/core out of the first screen's code in a browser.
+ */
+export function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 /** The phone's facilities load only on a phone, so a browser never downloads the plugins' code. */
-export async function createPlatform(native = Capacitor.isNativePlatform()): Promise<Platform> {
+export async function createPlatform(native = inNativeShell()): Promise<Platform> {
   if (!native) return createWebPlatform();
   const { createNativePlatform } = await import('./native');
   return createNativePlatform();

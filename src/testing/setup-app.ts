@@ -23,7 +23,7 @@ export async function setupApp({ server, signedIn = false }: { server?: Scripted
   const fakes = createFakePlatform();
   usePlatform(fakes);
   await SpUtil.init(fakes.settings);
-  HttpUtils.init({ baseURL: server?.apiBase, onSessionEnded: () => AuthService.to.logout() });
+  HttpUtils.init({ baseURL: server?.apiBase, onSessionEnded: () => AuthService.to.logout(), connectivity: fakes.connectivity });
   const auth = AuthService.register();
   auth.isLoggedIn.value = signedIn;
   return { fakes, auth };

@@ -48,3 +48,31 @@ export function createMaterialColor(color: Argb): Swatch {
 export function cssColor(color: Argb): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
 }
+
+/** WCAG relative luminance of an opaque colour. */
+function luminance(color: Argb): number {
+  const [r, g, b] = channels(color).map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The colour itself when text in it reads on `background` at `ratio` (WCAG AA is 4.5), else the
+ * lightest darker shade of it (each channel scaled down alike, so the hue stays) that does.
+ */
+export function readableOn(color: Argb, background: Argb, ratio = 4.5): Argb {
+  const [r, g, b] = channels(color);
+  for (let scale = 1; scale > 0; scale -= 0.01) {
+    const shade = opaque(Math.round(r * scale), Math.round(g * scale), Math.round(b * scale));
+    if (contrastRatio(shade, background) >= ratio) return shade;
+  }
+  return opaque(0, 0, 0);
+}

@@ -39,6 +39,8 @@ export class StartController extends Controller {
     ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
     AddressService.register();
     WeChat.init();
+    // Home's code loads during the 2 seconds, so it shows the moment they are over.
+    nav.prefetch('/home');
     this.setTimeout(() => void nav.offNamed('/home'), 2000);
   }
 }

@@ -1,10 +1,4 @@
-// Station-list conversion against JSON.parse of the same answer, side by side in one run.
-import { jsonConvert } from '../src/records/JsonConvert';
-import { StationEntity } from '../src/records/station-records';
-
-const STATIONS = 1000;
-const ROUNDS = 25;
-const WARM_UP = 10;
+// The benchmark's answer: a station list as the backend sends it, with piles, guns and live states.
 
 function chargeLog(seed: number) {
   return { soc: String(20 + (seed % 80)), zlVoltage: 380 + (seed % 20), zlElectric: 60.5, status: 1, carStatus: 2, gunType: 1 };
@@ -115,62 +109,12 @@ function station(index: number) {
   };
 }
 
-const text = JSON.stringify({
-  status: 200,
-  msg: '操作成功',
-  data: { records: Array.from({ length: STATIONS }, (_, i) => station(i)), current: 1, size: STATIONS, total: STATIONS },
-});
-
-function parseOnly(): unknown {
-  return JSON.parse(text);
+/** The JSON text of one station-list answer with `stations` stations. */
+export function stationListAnswer(stations: number): string {
+  return JSON.stringify({
+    status: 200,
+    msg: '操作成功',
+    data: { records: Array.from({ length: stations }, (_, i) => station(i)), current: 1, size: stations, total: stations },
+  });
 }
 
-// As the station list screen does: decode the answer, then convert its records.
-function parseAndConvert(): StationEntity[] | undefined {
-  const answer = JSON.parse(text) as { data: { records: unknown } };
-  return jsonConvert.convertListNotNull(answer.data.records, StationEntity);
-}
-
-function convertOnly(records: unknown): StationEntity[] | undefined {
-  return jsonConvert.convertListNotNull(records, StationEntity);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-const parsed = (JSON.parse(text) as { data: { records: unknown } }).data.records;
-const converted = convertOnly(parsed);
-if (converted?.length !== STATIONS || converted[0]?.pileList?.[3]?.pileGuns?.[1]?.pileChargeLog?.zlVoltage === undefined) {
-  throw new Error('the benchmark answer did not convert in full');
-}
-
-const parseTimes: number[] = [];
-const convertTimes: number[] = [];
-const bothTimes: number[] = [];
-for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-  const parse = time(parseOnly);
-  const convert = time(() => convertOnly(parsed));
-  const both = time(parseAndConvert);
-  if (round >= WARM_UP) {
-    parseTimes.push(parse);
-    convertTimes.push(convert);
-    bothTimes.push(both);
-  }
-}
-
-const parseMs = median(parseTimes);
-const convertMs = median(convertTimes);
-const bothMs = median(bothTimes);
-console.log(`answer: ${STATIONS} stations, 4 piles x 2 guns each, ${(text.length / 1024 / 1024).toFixed(1)} MiB of JSON text`);
-console.log(`medians of ${ROUNDS} rounds after ${WARM_UP} warm-up rounds`);
-console.log(`JSON.parse:                 ${parseMs.toFixed(2)} ms`);
-console.log(`convert records:            ${convertMs.toFixed(2)} ms  (${(convertMs / parseMs).toFixed(2)}x JSON.parse)`);
-console.log(`JSON.parse + convert:       ${bothMs.toFixed(2)} ms  (${(bothMs / parseMs).toFixed(2)}x JSON.parse)`);

@@ -1,0 +1,102 @@
+// Build steps of the app's own: the icon font as a file of its own, the offline shell's service
+// worker, and every text file precompressed.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+// The inlined woff2, with the woff fallback Vant names on a CDN: every browser the app runs in takes
+// woff2, and nothing is fetched from another host.
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:\s*,\s*url\([^)]*\)\s*format\("woff"\))?/g;
+
+/**
+ * Vant inlines its icon font into the CSS of every component that may show an icon, so the first
+ * screen's CSS carried it whole. As a file of its own, the browser fetches it only when a glyph
+ * of it is first drawn.
+ */
+export function iconFontFile(): Plugin {
+  return {
+    name: 'voltavia:icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+        const css = String(asset.source);
+        if (!INLINE_FONT.test(css)) continue;
+        asset.source = css.replace(INLINE_FONT, (_match, base64: string) => {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') });
+          // CSS and font both land in the assets folder.
+          return `url(./${this.getFileName(ref).split('/').pop()}) format("woff2")`;
+        });
+      }
+    },
+  };
+}
+
+/**
+ * Writes `sw.js`, the service worker of the offline shell, once the build is on disk, with the
+ * files to keep: every script, style sheet and font of the build and the pictures, icons and
+ * tables copied from public/. It lists what was written, so a chunk the bundler dropped (a pure
+ * style sheet's empty script) is never asked for.
+ */
+export function serviceWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'voltavia:service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const files = filesUnder(outDir)
+        .map((path) => relative(outDir, path).split(sep).join('/'))
+        .filter((name) => name !== 'sw.js' && name !== 'index.html' && !/\.(br|gz)$/.test(name))
+        .sort();
+      // Hashed names carry their content; the others are hashed here, so any change makes a new cache.
+      const hash = createHash('sha256');
+      for (const name of files) hash.update(name).update(readFileSync(join(outDir, name)));
+      const template = readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8');
+      const source = template.replace('__BUILD_ID__', hash.digest('hex').slice(0, 12)).replace('__APP_FILES__', JSON.stringify(files.map((name) => `/${name}`)));
+      writeFileSync(join(outDir, 'sw.js'), source);
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/;
+// Below this a compressed copy saves less than its headers cost.
+const MIN_BYTES = 1024;
+
+/** Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, for the server to send as they are. */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'voltavia:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // After every other plugin's last step, so the service worker is compressed too.
+    closeBundle: {
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const source = readFileSync(file);
+          if (source.length < MIN_BYTES) continue;
+          const brotli = brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } });
+          const gzip = gzipSync(source, { level: 9 });
+          if (brotli.length < source.length) writeFileSync(`${file}.br`, brotli);
+          if (gzip.length < source.length) writeFileSync(`${file}.gz`, gzip);
+        }
+      },
+    },
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
