@@ -2,7 +2,7 @@
 // markers drawn, and frames per second while panning and zooming. Needs a build in dist/.
 import { existsSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startSandbox } from '../e2e/harness';
+import { launchBrowser, phonePage, startSandbox } from '../../e2e/harness';
 
 const STATIONS = 2000;
 const CENTRE = { latitude: 28.228304, longitude: 112.938882 };

@@ -67,7 +67,7 @@ const figures = (result: Result) =>
 const PAGE_OF_5 = { current: 1, size: 5, name: '' };
 
 const dir = mkdtempSync(join(tmpdir(), 'voltavia-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-sandbox-server.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/sandbox-server.ts'], {
   env: { ...process.env, BENCH_PORT: String(PORT), BENCH_DB: join(dir, 'sandbox.db') },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

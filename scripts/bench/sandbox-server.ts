@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const dir = resolve(process.env.BENCH_SERVER_DIR ?? '.');
-const { buildServer } = (await import(pathToFileURL(join(dir, 'server/app.ts')).href)) as typeof import('../server/app');
+const { buildServer } = (await import(pathToFileURL(join(dir, 'server/app.ts')).href)) as typeof import('../../server/app');
 const app = await buildServer({ dbPath: process.env.BENCH_DB ?? ':memory:', staticDir: undefined, logger: false });
 await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT) });
 console.log('ready');

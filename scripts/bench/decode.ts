@@ -1,7 +1,7 @@
 // Decode time of one 1280x720 camera frame with the bundled QR decoder (jsQR), as the scanner's
 // worker runs it. Prints the median and the slowest of a run of frames.
 import jsQR from 'jsqr';
-import { FRAME_HEIGHT, FRAME_WIDTH, qrRgbaFrame } from '../e2e/qr-camera';
+import { FRAME_HEIGHT, FRAME_WIDTH, qrRgbaFrame } from '../../e2e/qr-camera';
 
 const RUNS = 40;
 const withCode = qrRgbaFrame('http://qr.voltavia.cn/MPAGE/index.html?pNum=730100101', FRAME_WIDTH, FRAME_HEIGHT);
