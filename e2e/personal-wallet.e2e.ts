@@ -204,7 +204,7 @@ describe('bills and coupons', () => {
       const incoming = row.name === '微信充值' || row.name === '活动赠送';
       expect(row.amount).toMatch(incoming ? /^\+\d+\.\d{2}$/ : /^-\d+\.\d{2}$/);
       // Money out in the theme's green for text, the darker shade that reads on white.
-      expect(row.color).toBe(incoming ? 'rgb(255, 0, 0)' : 'rgb(82, 113, 28)');
+      expect(row.color).toBe(incoming ? 'rgb(222, 0, 0)' : 'rgb(82, 113, 28)');
     }
     await screenshot(page, 'personal-bills');
     await context.close();

@@ -87,7 +87,7 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-line-color': '#eee',
     '--app-card-shadow-color': 'rgba(0, 0, 0, 0.15)',
     '--app-bank-logo-color': '#000',
-    '--app-income-color': '#f00',
+    '--app-income-color': readable(0xffff0000),
     '--app-dash-color': '#a6a6a6',
     '--app-tile-border-color': '#bbb',
     '--app-tile-selected-color': '#e7ac20',
