@@ -4,7 +4,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse, { type Config } from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/harness';
-import { median, serveApp, serveFloor } from './serve';
+import { demoToken, median, serveApp, serveFloor } from './serve';
 
 const RUNS = 3;
 // Fixed ports for Chromium's debugging protocol, which Lighthouse drives: a new one for each run,
@@ -97,12 +97,7 @@ function medians(runs: Figures[]): Figures {
 const app = await serveApp();
 const floor = await serveFloor();
 try {
-  const login = await fetch(`${app.url}/charge/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userCode: 'demo', userPwd: 'demo123', deviceId: null }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(app.url);
   const returningUser: Preset = async (page) => {
     await page.goto(`${app.url}/robots.txt`);
     await page.evaluate((value) => {

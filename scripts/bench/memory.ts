@@ -3,7 +3,7 @@
 // after the first round trip (the floor they should come back to). Run: npm run bench:memory.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phonePage } from '../../e2e/harness';
-import { serveApp } from './serve';
+import { demoToken, serveApp } from './serve';
 
 const ROUND_TRIPS = 100;
 
@@ -52,12 +52,7 @@ const screens: [string, string, (page: Page) => Promise<void>, (page: Page) => P
 const app = await serveApp();
 const browser = await launchBrowser();
 try {
-  const login = await fetch(`${app.url}/charge/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userCode: 'demo', userPwd: 'demo123', deviceId: null }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(app.url);
   console.log(`after ${ROUND_TRIPS} round trips each, beside the figures after the first (garbage collected)`);
   console.log('screen              heap MiB (first -> last)   DOM nodes        listeners');
   for (const [name, route, prepare, open] of screens) {

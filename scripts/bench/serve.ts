@@ -41,6 +41,16 @@ export async function serveFloor(): Promise<Served> {
   return listen(app);
 }
 
+/** The demo account's token on a served sandbox, for a returning user's stored session. */
+export async function demoToken(url: string): Promise<string> {
+  const login = await fetch(`${url}/charge/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userCode: 'demo', userPwd: 'demo123', deviceId: null }),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
