@@ -11,17 +11,28 @@ const YUAN_TEXT = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/;
  */
 export function yuanToFen(value: string | number | null | undefined): number | undefined {
   if (value === null || value === undefined) return undefined;
-  const text = typeof value === 'number' ? numberText(value) : value.trim();
-  if (text === undefined) return undefined;
-  const match = YUAN_TEXT.exec(text);
+  const text = typeof value === 'number' ? numberText(value) : value;
+  const read = text === undefined ? undefined : readYuan(text);
+  if (!read) return undefined;
+  const roundUp = Number(read.belowFen.charAt(0) || '0') >= 5 ? 1 : 0;
+  return safeFen(read.sign * (read.fen + roundUp));
+}
+
+/** A plain decimal yuan text as its sign, the whole fen it holds and the digits below a fen. */
+function readYuan(text: string): { sign: 1 | -1; fen: number; belowFen: string } | undefined {
+  const match = YUAN_TEXT.exec(text.trim());
   if (!match) return undefined;
-  const sign = (match[1] ?? match[4]) === '-' ? -1 : 1;
-  const whole = match[2] ?? '0';
   const decimals = match[3] ?? match[5] ?? '';
-  const fen = Number(whole) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'));
-  const roundUp = Number(decimals.charAt(2) || '0') >= 5 ? 1 : 0;
-  const result = sign * (fen + roundUp);
-  return Number.isSafeInteger(result) ? result || 0 : undefined;
+  return {
+    sign: (match[1] ?? match[4]) === '-' ? -1 : 1,
+    fen: Number(match[2] ?? '0') * 100 + Number(decimals.slice(0, 2).padEnd(2, '0')),
+    belowFen: decimals.slice(2),
+  };
+}
+
+/** Whole fen as a safe integer (never -0), or undefined past what a number holds exactly. */
+function safeFen(fen: number): number | undefined {
+  return Number.isSafeInteger(fen) ? fen || 0 : undefined;
 }
 
 /** Yuan text of whole fen with `decimals` places (0 to 2): 1234 fen, 2 places, is "12.34". */
@@ -57,12 +68,9 @@ export interface TypedYuan {
  * sent ("12.345" is 1234 fen, with `belowFen` set); undefined when it is not a plain decimal.
  */
 export function typedYuan(text: string): TypedYuan | undefined {
-  const match = YUAN_TEXT.exec(text.trim());
-  if (!match) return undefined;
-  const sign = (match[1] ?? match[4]) === '-' ? -1 : 1;
-  const decimals = match[3] ?? match[5] ?? '';
-  const fen = sign * (Number(match[2] ?? '0') * 100 + Number(decimals.slice(0, 2).padEnd(2, '0')));
-  return Number.isSafeInteger(fen) ? { fen: fen || 0, belowFen: /[1-9]/.test(decimals.slice(2)) } : undefined;
+  const read = readYuan(text);
+  const fen = read && safeFen(read.sign * read.fen);
+  return read && fen !== undefined ? { fen, belowFen: /[1-9]/.test(read.belowFen) } : undefined;
 }
 
 /** The shortest text that reads back as the same number, with at least one decimal: 100 is "100.0", 12.5 is "12.5". */
