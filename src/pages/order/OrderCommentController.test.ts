@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
@@ -13,12 +13,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Waits until the screen's requests have stopped coming and their answers are in. */
-async function settle(): Promise<void> {
+/**
+ * Waits until the screen's first `expected` requests have arrived and no more follow: a quiet
+ * tenth of a second after the last one, whose answer is in by then.
+ */
+async function settle(expected: number): Promise<void> {
+  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(expected));
   let seen: number;
   do {
     seen = server.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await new Promise((resolve) => setTimeout(resolve, 100));
   } while (seen !== server.requests.length);
 }
 const bodies = (path: string) => server.requests.filter((r) => r.url === `/charge/api${path}`).map((r) => r.body);
@@ -27,7 +31,7 @@ async function openComment(hasComment: boolean): Promise<{ comment: OrderComment
   const popped = nav.toNamed('/order/comment', { orderId: '8', stationId: '3', hasComment });
   await nav.idle();
   const comment = registry.find(OrderCommentController);
-  await settle();
+  await settle(hasComment ? 1 : 0);
   return { comment, popped };
 }
 
