@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The phone shells (android/, ios/) wrap the web build in dist/. How to make them: README, "Phone builds".
+// The phone shells (android/, ios/) wrap the web build in dist/. How to build them: README, "Phone builds".
 const config: CapacitorConfig = {
   appId: 'cn.voltavia.app',
   appName: 'Voltavia',
@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
   ios: { contentInset: 'never' },
   plugins: {
     LocalNotifications: { iconColor: '#88BC2E' },
+    // Held until the page's first screen has painted (the app hides it); the ceiling only guards a start that failed.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, launchFadeOutDuration: 150, backgroundColor: '#9ccb45', showSpinner: false },
+    // Light icons over the green title bar from the first frame; each page then sets its own (app/status-bar.ts).
+    StatusBar: { style: 'DARK', backgroundColor: '#52711c', overlaysWebView: false },
   },
 };
 

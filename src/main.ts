@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { AppPages } from './app/routes';
+import { followTopPage } from './app/status-bar';
 import { nav } from './core/navigator';
 import { HttpUtils } from './net/HttpUtils';
 import { createPlatform, inNativeShell, platform, usePlatform } from './platform';
@@ -18,11 +19,16 @@ async function main(): Promise<void> {
   applyTheme();
 
   nav.setRoutes(AppPages.routes);
+  followTopPage(platform().statusBar);
   platform().app.onBack(() => nav.systemBack());
   nav.onRootBack = () => platform().app.exit(0);
   void nav.toNamed('/start');
   createApp(App).mount('#app');
-  void nav.idle().then(() => registerOfflineShell(inNativeShell()));
+  void nav.idle().then(() => {
+    // The first screen is on the stack: the phone's launch screen goes once it has painted.
+    void platform().launchScreen.hide().catch(() => undefined);
+    registerOfflineShell(inNativeShell());
+  });
 }
 
 void main();

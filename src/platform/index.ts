@@ -2,11 +2,13 @@ import { WebAppLifecycle, type AppLifecycle } from './app-lifecycle';
 import { WebAttention, type Attention } from './attention';
 import type { BarcodeScanner, CreateBarcodeScanner } from './barcode-scanner';
 import { WebConnectivity, type Connectivity } from './connectivity';
+import { WebLaunchScreen, type LaunchScreen } from './launch-screen';
 import { WebLocation, type LocationService } from './location';
 import { WebMapApps, type MapApps } from './map-apps';
 import { loadLeafletMapView, type CreateMapView } from './map-view';
 import { WebPermissions, type Permissions } from './permissions';
 import { WebSettingsBackend, type SettingsBackend } from './settings';
+import { WebStatusBar, type StatusBar } from './status-bar';
 import type { PresentSheet, WeChatBridge } from './wechat';
 import { SandboxWeChatBridge } from './wechat-sandbox';
 
@@ -27,6 +29,10 @@ export interface Platform {
   readonly createBarcodeScanner: CreateBarcodeScanner;
   /** Vibration and the background notice. */
   readonly attention: Attention;
+  /** The status bar's icons and colour over the screen on top. */
+  readonly statusBar: StatusBar;
+  /** The phone's launch screen, held until the page has painted. */
+  readonly launchScreen: LaunchScreen;
 }
 
 /** The web scanner's code, with its decoders, loads when a scan first starts, not with the first screen. */
@@ -54,6 +60,8 @@ function createWebPlatform(): Platform {
     createWeChatBridge: (present) => new SandboxWeChatBridge(present),
     createBarcodeScanner: () => deferredScanner(() => import('./barcode-scanner').then(({ WebBarcodeScanner }) => new WebBarcodeScanner())),
     attention: new WebAttention(),
+    statusBar: new WebStatusBar(),
+    launchScreen: new WebLaunchScreen(),
   };
 }
 

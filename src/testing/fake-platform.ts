@@ -3,11 +3,13 @@ import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { FakeAttention } from '@/platform/attention';
 import { FakeBarcodeScanner } from '@/platform/barcode-scanner';
 import { FakeConnectivity } from '@/platform/connectivity';
+import { FakeLaunchScreen } from '@/platform/launch-screen';
 import { FakeLocation } from '@/platform/location';
 import { FakeMapApps } from '@/platform/map-apps';
 import { FakeMapView, type MapViewOptions } from '@/platform/map-view';
 import { FakePermissions } from '@/platform/permissions';
 import { MemorySettingsBackend } from '@/platform/settings';
+import { FakeStatusBar } from '@/platform/status-bar';
 import { FakeWeChatBridge } from '@/platform/wechat';
 
 /** Every facility as a test double, each reachable by its own type. */
@@ -36,6 +38,8 @@ export function createFakePlatform() {
       return scanner;
     },
     attention: new FakeAttention(),
+    statusBar: new FakeStatusBar(),
+    launchScreen: new FakeLaunchScreen(),
   };
   return facilities satisfies Platform;
 }

@@ -3,11 +3,13 @@ import { NativeAppLifecycle } from './app-lifecycle';
 import { NativeAttention } from './attention';
 import { NativeBarcodeScanner } from './barcode-scanner';
 import { NativeConnectivity } from './connectivity';
+import { NativeLaunchScreen } from './launch-screen';
 import { loadLeafletMapView } from '../map-view';
 import { NativeLocation } from './location';
 import { NativeMapApps } from './map-apps';
 import { NativePermissions } from './permissions';
 import { NativeSettingsBackend } from './settings';
+import { NativeStatusBar } from './status-bar';
 import { NativeWeChatBridge } from './wechat';
 
 /** The facilities of the phone build, on Capacitor's plugins; a browser never loads this module. */
@@ -23,5 +25,7 @@ export function createNativePlatform(): Platform {
     createWeChatBridge: () => new NativeWeChatBridge(),
     createBarcodeScanner: () => new NativeBarcodeScanner(),
     attention: new NativeAttention(),
+    statusBar: new NativeStatusBar(),
+    launchScreen: new NativeLaunchScreen(),
   };
 }
