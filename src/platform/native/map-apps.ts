@@ -2,14 +2,15 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { APP_NAME, query, type Destination, type MapApp, type MapApps } from '../map-apps';
 
-interface InstalledApp {
+/** A map app of the hand-off; the phone projects declare each probe (checked by scripts/native.test.ts). */
+export interface InstalledApp {
   readonly name: string;
   /** What `canOpenUrl` asks: the package name on Android, the scheme on iOS. */
   readonly probe: { readonly android: string; readonly ios: string };
   readonly route: (destination: Destination, os: 'android' | 'ios') => string;
 }
 
-const INSTALLED_APPS: readonly InstalledApp[] = [
+export const INSTALLED_APPS: readonly InstalledApp[] = [
   {
     name: '高德地图',
     probe: { android: 'com.autonavi.minimap', ios: 'iosamap://' },

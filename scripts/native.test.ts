@@ -1,0 +1,192 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { INSTALLED_APPS } from '@/platform/native/map-apps';
+
+// What the phone projects must carry for the app, read as the SDKs' tools would read them.
+
+const root = resolve(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'text/xml').documentElement!;
+const elements = (parent: Element, tag: string) => Array.from(parent.getElementsByTagName(tag));
+const androidName = (element: Element) => element.getAttribute('android:name');
+
+type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+function plistValue(node: Element): PlistValue {
+  const children = Array.from(node.childNodes).filter((child): child is Element => child.nodeType === child.ELEMENT_NODE);
+  switch (node.tagName) {
+    case 'dict':
+      return Object.fromEntries(children.flatMap((child, i) => (child.tagName === 'key' ? [[child.textContent ?? '', plistValue(children[i + 1]!)]] : [])));
+    case 'array':
+      return children.map(plistValue);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'integer':
+      return Number(node.textContent);
+    default:
+      return node.textContent ?? '';
+  }
+}
+
+function plist(path: string): Record<string, PlistValue> {
+  const dict = elements(xml(path), 'dict')[0]!;
+  return plistValue(dict) as Record<string, PlistValue>;
+}
+
+/** The defaults of the web build's settings, as src/config.ts gives them. */
+function configDefault(name: string): string {
+  const found = new RegExp(`env\\.${name}, '([^']*)'`).exec(read('src/config.ts'));
+  if (!found) throw new Error(`${name} has no default in src/config.ts`);
+  return found[1]!;
+}
+
+/** A setting of ios/App/Settings.xcconfig. */
+function xcconfig(name: string): string | undefined {
+  return new RegExp(`^${name} = (.*)$`, 'm').exec(read('ios/App/Settings.xcconfig'))?.[1]?.trim();
+}
+
+const wechatAppId = configDefault('VITE_WECHAT_APP_ID');
+const universalLink = new URL(configDefault('VITE_WECHAT_UNIVERSAL_LINK'));
+
+describe('the Android project', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const gradle = read('android/app/build.gradle');
+
+  it('asks for camera, location, notices and vibration', () => {
+    const permissions = elements(manifest, 'uses-permission').map(androidName);
+    expect(permissions).toEqual(
+      expect.arrayContaining(['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS', 'VIBRATE'].map((name) => `android.permission.${name}`)),
+    );
+  });
+
+  it('may see each map app of the hand-off and WeChat', () => {
+    const queries = elements(manifest, 'queries')[0]!;
+    const packages = elements(queries, 'package').map(androidName);
+    expect(packages).toEqual(expect.arrayContaining([...INSTALLED_APPS.map((app) => app.probe.android), 'com.tencent.mm']));
+  });
+
+  it('speaks plain http only in a debug build set up for the sandbox', () => {
+    const application = elements(manifest, 'application')[0]!;
+    expect(application.getAttribute('android:usesCleartextTraffic')).toBe('${usesCleartextTraffic}');
+    const release = /release \{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toContain("manifestPlaceholders = [usesCleartextTraffic: 'false']");
+    expect(release).toContain('buildConfigField "boolean", "SANDBOX_HTTP", \'false\'');
+    expect(gradle).toContain("buildSetting('VOLTAVIA_DEBUG_CLEARTEXT', 'false') == 'true'");
+  });
+
+  it('takes the WeChat app id from the build settings, by default the web build’s', () => {
+    expect(gradle).toContain(`buildSetting('VITE_WECHAT_APP_ID', '${wechatAppId}')`);
+    expect(gradle).toContain('resValue "string", "voltavia_wechat_app_id", wechatAppId');
+  });
+
+  it('carries the app id and name of capacitor.config.ts', () => {
+    expect(gradle).toContain('applicationId "cn.voltavia.app"');
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Voltavia</string>');
+  });
+});
+
+describe('the iOS project', () => {
+  const info = plist('ios/App/App/Info.plist');
+
+  it('explains camera and location in Chinese', () => {
+    for (const key of ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+      expect(info[key], key).toMatch(/^[\u4e00-\u9fff、，]+$/);
+    }
+  });
+
+  it('may ask for WeChat and each map app of the hand-off', () => {
+    expect(info.LSApplicationQueriesSchemes).toEqual(
+      expect.arrayContaining(['weixin', 'weixinULAPI', 'weixinURLParamsAPI', ...INSTALLED_APPS.map((app) => app.probe.ios.replace('://', ''))]),
+    );
+  });
+
+  it('opens on the WeChat app id’s scheme and the universal link’s host, both build settings defaulting to the web build’s', () => {
+    const urlTypes = info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('$(VITE_WECHAT_APP_ID)');
+    expect(xcconfig('VITE_WECHAT_APP_ID')).toBe(wechatAppId);
+    expect(universalLink.pathname).toBe('/app');
+    expect(xcconfig('VITE_WECHAT_UNIVERSAL_LINK_HOST')).toBe(universalLink.host);
+    expect(xcconfig('CODE_SIGN_ENTITLEMENTS')).toBe('App/App.entitlements');
+    expect(plist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toEqual(['applinks:$(VITE_WECHAT_UNIVERSAL_LINK_HOST)']);
+  });
+
+  it('builds both configurations on those settings', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const projectConfigurations = [...project.matchAll(/504EC31[45]1FED79650016851F \/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;\s*baseConfigurationReference = \w+ \/\* (\S+) \*\//g)];
+    expect(projectConfigurations.map((m) => [m[1], m[2]])).toEqual([
+      ['Debug', 'Settings.xcconfig'],
+      ['Release', 'Settings.xcconfig'],
+    ]);
+  });
+
+  it('keeps App Transport Security on, lifting it for local addresses in a Debug build set up for the sandbox only', () => {
+    expect(info.NSAppTransportSecurity).toBeUndefined();
+    expect(xcconfig('VOLTAVIA_DEBUG_CLEARTEXT')).toBe('NO');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/buildPhases = \([^)]*\/\* Allow the local sandbox over http \(Debug\) \*\//);
+    const script = /name = "Allow the local sandbox over http \(Debug\)";[\s\S]*?shellScript = "(.*)";\n/.exec(project)?.[1] ?? '';
+    expect(script).toMatch(/^if \[ \\"\$\{CONFIGURATION\}\\" != \\"Debug\\" \] \|\| \[ \\"\$\{VOLTAVIA_DEBUG_CLEARTEXT\}\\" != \\"YES\\" \]; then\\n {4}exit 0\\nfi/);
+    expect(script).toContain('NSAllowsLocalNetworking bool true');
+    expect(script).not.toContain('NSAllowsArbitraryLoads');
+  });
+
+  it('carries the bundle id and name of capacitor.config.ts', () => {
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('PRODUCT_BUNDLE_IDENTIFIER = cn.voltavia.app;');
+    expect(info.CFBundleDisplayName).toBe('Voltavia');
+  });
+});
+
+/** The methods of the bridge's plugin interface, as the app calls them. */
+function interfaceMethods(): string[] {
+  const file = ts.createSourceFile('wechat.ts', read('src/platform/native/wechat.ts'), ts.ScriptTarget.Latest);
+  const plugin = file.statements.find((node): node is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(node) && node.name.text === 'WeChatPlugin');
+  return (plugin?.members ?? []).filter(ts.isMethodSignature).map((member) => member.name?.getText(file) ?? '');
+}
+
+describe('the WeChat plugin', () => {
+  const java = read('native/wechat/android/src/main/java/cn/voltavia/wechat/WeChatPlugin.java');
+  const swift = read('native/wechat/ios/Sources/WeChatPlugin/WeChatPlugin.swift');
+  const methods = interfaceMethods().filter((name) => name !== 'addListener');
+
+  it('answers, on both platforms, exactly the methods the app calls', () => {
+    expect(methods).toEqual(['registerApp', 'sendAuth', 'pay']);
+    expect([...java.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]).sort()).toEqual([...methods].sort());
+    expect([...swift.matchAll(/CAPPluginMethod\(name: "(\w+)", returnType: CAPPluginReturnPromise\)/g)].map((m) => m[1]).sort()).toEqual([...methods].sort());
+    expect([...swift.matchAll(/@objc func (\w+)\(_ call: CAPPluginCall\)/g)].map((m) => m[1]).sort()).toEqual([...methods].sort());
+  });
+
+  it('goes by the name the app registers, and sends the event the app listens to', () => {
+    const bridge = read('src/platform/native/wechat.ts');
+    expect(bridge).toContain("registerPlugin<WeChatPlugin>('WeChat')");
+    expect(bridge).toContain("addListener(event: 'response'");
+    expect(java).toContain('@CapacitorPlugin(name = "WeChat")');
+    expect(swift).toContain('public let jsName = "WeChat"');
+    expect(java).toMatch(/notifyListeners\("response", \w+, true\)/);
+    expect(swift).toContain('notifyListeners("response", data: response, retainUntilConsumed: true)');
+  });
+
+  it('receives WeChat’s answers where the SDK sends them', () => {
+    const manifest = xml('native/wechat/android/src/main/AndroidManifest.xml');
+    const aliases = elements(manifest, 'activity-alias').map((alias) => [androidName(alias), alias.getAttribute('android:exported')]);
+    expect(aliases).toEqual([
+      ['${applicationId}.wxapi.WXEntryActivity', 'true'],
+      ['${applicationId}.wxapi.WXPayEntryActivity', 'true'],
+    ]);
+    expect(swift).toContain('name: .capacitorOpenURL');
+    expect(swift).toContain('name: .capacitorOpenUniversalLink');
+  });
+
+  it('is part of both phone projects, with the SDK declared for each', () => {
+    const pluginPackage = JSON.parse(read('native/wechat/package.json')) as { name: string };
+    expect((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies[pluginPackage.name]).toBe('file:native/wechat');
+    expect(read('android/capacitor.settings.gradle')).toContain("project(':voltavia-capacitor-wechat').projectDir = new File('../native/wechat/android')");
+    expect(read('ios/App/Podfile')).toContain("pod 'VoltaviaCapacitorWechat', :path => '../../native/wechat'");
+    expect(read('native/wechat/android/build.gradle')).toMatch(/'com\.tencent\.mm\.opensdk:wechat-sdk-android:[\d.]+'/);
+    expect(read('native/wechat/VoltaviaCapacitorWechat.podspec')).toContain("s.dependency 'WechatOpenSDK-XCFramework'");
+  });
+});
