@@ -11,7 +11,7 @@ const config: CapacitorConfig = {
   plugins: {
     LocalNotifications: { iconColor: '#88BC2E' },
     // Held until the page's first screen has painted (the app hides it); the ceiling only guards a start that failed.
-    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, launchFadeOutDuration: 150, backgroundColor: '#9ccb45', showSpinner: false },
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, launchFadeOutDuration: 150, backgroundColor: '#9ccb45', androidScaleType: 'CENTER_CROP', showSpinner: false },
     // Light icons over the green title bar from the first frame; each page then sets its own (app/status-bar.ts).
     StatusBar: { style: 'DARK', backgroundColor: '#52711c', overlaysWebView: false },
   },
