@@ -75,8 +75,9 @@ public class WeChatPlugin extends Plugin {
         request.packageValue = call.getString("packageValue");
         request.nonceStr = call.getString("nonceStr");
         request.sign = call.getString("sign");
-        Long timeStamp = call.getLong("timeStamp");
-        request.timeStamp = timeStamp == null ? null : String.valueOf(timeStamp);
+        // Seconds since the epoch fit an int, which JSON hands over as Integer, not Long: read it as any number.
+        long timeStamp = call.getData().optLong("timeStamp", -1);
+        request.timeStamp = timeStamp < 0 ? null : String.valueOf(timeStamp);
         if (!request.checkArgs()) {
             call.reject("incomplete payment parameters");
             return;
