@@ -33,6 +33,14 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         DispatchQueue.main.async {
             self.registered = WXApi.registerApp(appId, universalLink: universalLink)
             call.resolve(["ok": self.registered])
+            // WeChat may have answered by launching the app, before the page had registered: take that answer now.
+            if self.registered, let url = ApplicationDelegateProxy.shared.lastURL {
+                if url.scheme == appId {
+                    _ = WXApi.handleOpen(url, delegate: self)
+                } else if url.absoluteString.hasPrefix(universalLink) {
+                    _ = WXApi.handleOpenUniversalLink(self.browsingActivity(url), delegate: self)
+                }
+            }
         }
     }
 
@@ -84,12 +92,16 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
 
     @objc private func openUniversalLink(_ notification: Notification) {
         guard let object = notification.object as? [String: Any], let url = object["url"] as? URL else { return }
-        // Capacitor passes on the link's address only; WeChat reads it from a browsing activity.
+        DispatchQueue.main.async {
+            _ = WXApi.handleOpenUniversalLink(self.browsingActivity(url), delegate: self)
+        }
+    }
+
+    /// Capacitor passes on a universal link's address only; WeChat reads it from a browsing activity.
+    private func browsingActivity(_ url: URL) -> NSUserActivity {
         let activity = NSUserActivity(activityType: NSUserActivityTypeBrowsingWeb)
         activity.webpageURL = url
-        DispatchQueue.main.async {
-            _ = WXApi.handleOpenUniversalLink(activity, delegate: self)
-        }
+        return activity
     }
 
     public func onReq(_ req: BaseReq) {}
