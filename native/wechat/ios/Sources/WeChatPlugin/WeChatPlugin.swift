@@ -86,6 +86,8 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     @objc private func openURL(_ notification: Notification) {
         guard let object = notification.object as? [String: Any], let url = object["url"] as? URL else { return }
         DispatchQueue.main.async {
+            // Before registration the answer waits in lastURL for registerApp, so it is taken once.
+            guard self.registered else { return }
             _ = WXApi.handleOpen(url, delegate: self)
         }
     }
@@ -93,6 +95,7 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     @objc private func openUniversalLink(_ notification: Notification) {
         guard let object = notification.object as? [String: Any], let url = object["url"] as? URL else { return }
         DispatchQueue.main.async {
+            guard self.registered else { return }
             _ = WXApi.handleOpenUniversalLink(self.browsingActivity(url), delegate: self)
         }
     }
