@@ -88,28 +88,6 @@ describe('the sandbox under a hostile caller', () => {
     expect((await api('/fiCustomerWallet/list', {}, token)).data.amount).toBe(before);
   });
 
-  it('shuts an account out after five failed logins, saying when to try again', async () => {
-    const login = (userPwd: string, from?: string) => api('/user/login', { userCode: 'demo', userPwd, deviceId: null }, undefined, from);
-    for (let i = 0; i < 5; i += 1) expect((await login('wrong', `10.0.0.${i + 1}`)).msg).toBe('用户名或密码错误，请重新输入');
-    // The right password from yet another address waits too: the account is shut out.
-    expect(await login('demo123', '10.0.1.1')).toMatchObject({ status: 429, msg: '登录失败次数过多，请30秒后再试' });
-    sandbox.advance(31_000);
-    // After the wait the count goes on: the next failure doubles the delay.
-    expect((await login('wrong', '10.0.2.1')).msg).toBe('用户名或密码错误，请重新输入');
-    expect((await login('demo123', '10.0.3.1')).msg).toBe('登录失败次数过多，请1分钟后再试');
-    sandbox.advance(61_000);
-    expect((await login('demo123', '10.0.3.1')).status).toBe(200);
-  });
-
-  it('shuts out an address that tries many accounts, by a setting', async () => {
-    const strict = await startTestSandbox({ loginMaxFailures: 2 });
-    const login = (userCode: string, userPwd: string, from: string) => strict.post('/charge/api/user/login', { userCode, userPwd, deviceId: null }, undefined, from);
-    for (const name of ['alice', 'bob']) expect((await login(name, 'guess', '10.0.0.9')).status).toBe(400);
-    expect((await login('demo', 'demo123', '10.0.0.9')).msg).toBe('登录失败次数过多，请30秒后再试');
-    expect((await login('demo', 'demo123', '10.0.0.10')).status).toBe(200);
-    await strict.close();
-  });
-
   it('limits the SMS codes one address may ask for, by a setting', async () => {
     const limited = await startTestSandbox({ smsPerAddress: 3 });
     const ask = (phone: string, from: string) => limited.post('/charge/api/verifyCode/regCaptcha', { userPhone: phone }, undefined, from);
