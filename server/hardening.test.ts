@@ -44,6 +44,63 @@ describe('the sandbox under a hostile caller', () => {
     await open.close();
   });
 
+  it('answers only requests that name this machine or the configured host, and builds picture addresses from them', async () => {
+    const ask = (host: string, url: string, method: 'GET' | 'POST' = 'POST') =>
+      sandbox.app.inject({ method, url, headers: { host }, ...(method === 'POST' ? { payload: { stationId: '1', current: 1, size: 5, phone: '13812345678' } } : {}) });
+    for (const [url, method] of [
+      ['/charge/api/cdOrderEvaluate/publist', 'POST'],
+      ['/sandbox/sms/last', 'POST'],
+      ['/sandbox/codes.html', 'GET'],
+      ['/sandbox/pictures/avatar-1.svg', 'GET'],
+      ['/index.html', 'GET'],
+    ] as const) {
+      const refused = await ask('evil.example:1', url, method);
+      expect([refused.statusCode, refused.json()]).toEqual([421, { status: 421, msg: '请通过本机地址或沙箱配置的主机名访问', data: null }]);
+    }
+    const avatars = async (host: string) =>
+      ((await ask(host, '/charge/api/cdOrderEvaluate/publist')).json().data.records as { evaluateByImg: string }[]).map((r) => r.evaluateByImg);
+    for (const host of ['localhost:8080', '127.0.0.1:9000', '[::1]:8080', 'LOCALHOST']) {
+      const origin = `http://${host.toLowerCase()}`;
+      expect((await avatars(host)).every((url) => url.startsWith(`${origin}/sandbox/pictures/`))).toBe(true);
+    }
+    expect((await ask('192.168.1.5:8080', '/charge/api/cdOrderEvaluate/publist')).statusCode).toBe(421);
+
+    const onNetwork = await startTestSandbox({ host: '192.168.1.5' });
+    const answer = await onNetwork.app.inject({ method: 'POST', url: '/charge/api/cdOrderEvaluate/publist', headers: { host: '192.168.1.5:8080' }, payload: { stationId: '1', current: 1, size: 5 } });
+    expect(answer.json().data.records[0].evaluateByImg).toMatch(/^http:\/\/192\.168\.1\.5:8080\/sandbox\/pictures\//);
+    await onNetwork.close();
+  });
+
+  it('takes a proxy for a local caller only through the address it forwards, and only when told to believe it', async () => {
+    await api('/verifyCode/regCaptcha', { userPhone: '13900001002' });
+    const lastCode = (target: TestSandbox, forwardedFor?: string) =>
+      target.app.inject({
+        method: 'POST',
+        url: '/sandbox/sms/last',
+        remoteAddress: '127.0.0.1',
+        headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+        payload: { phone: '13900001002' },
+      });
+    // A proxy on this machine that forwards a driver's request is not this machine.
+    expect((await lastCode(sandbox, '203.0.113.9')).statusCode).toBe(403);
+    expect((await lastCode(sandbox)).statusCode).toBe(200);
+
+    const proxied = await startTestSandbox({ trustProxy: '127.0.0.1, 10.0.0.2' });
+    await proxied.app.inject({ method: 'POST', url: '/charge/api/verifyCode/regCaptcha', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '127.0.0.1' }, payload: { userPhone: '13900001002' } });
+    expect((await lastCode(proxied, '203.0.113.9')).statusCode).toBe(403);
+    // The driver cannot pass for this machine by sending a forwarded address of its own.
+    expect((await lastCode(proxied, '127.0.0.1, 203.0.113.9')).statusCode).toBe(403);
+    expect((await lastCode(proxied, '127.0.0.1')).statusCode).toBe(200);
+
+    // Limits count the forwarded address: a stranger's failures do not hold back another driver behind the same proxy.
+    const login = (userCode: string, userPwd: string, forwardedFor: string) =>
+      proxied.app.inject({ method: 'POST', url: '/charge/api/user/login', remoteAddress: '10.0.0.2', headers: { 'x-forwarded-for': forwardedFor }, payload: { userCode, userPwd } });
+    for (let i = 0; i < 20; i += 1) await login(`driver-${i}`, 'guess', '198.51.100.7');
+    expect((await login('demo', 'demo123', '198.51.100.7')).json().status).toBe(429);
+    expect((await login('demo', 'demo123', '198.51.100.8')).json().status).toBe(200);
+    await proxied.close();
+  });
+
   it('shows reviewers by nickname only and no other driver’s live figures on a gun', async () => {
     const reviews = (await api('/cdOrderEvaluate/publist', { stationId: '1', current: 1, size: 100 })).data.records as Record<string, unknown>[];
     expect(reviews.length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { networkInterfaces } from 'node:os';
 
 /** A request the backend turns down: answered with HTTP 200 and this status and message. */
 export class Refusal extends Error {
@@ -82,8 +83,40 @@ export function decimal(fields: Fields, key: string, label: string): number {
   return value;
 }
 
-/** The origin the caller reached us at, for absolute picture addresses. */
+/**
+ * The host names a request may name: this machine's own, and the configured host. Any other one
+ * is refused, so a page of another site whose name is pointed at this machine (DNS rebinding)
+ * reads nothing. Listening on every interface, the sandbox is also reached by the addresses of
+ * this machine's interfaces.
+ */
+export function allowedHostNames(host: string): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const address of Object.values(networkInterfaces()).flat()) {
+      if (address) names.add(address.family === 'IPv6' ? `[${address.address}]` : address.address);
+    }
+  } else {
+    names.add(host.includes(':') ? `[${host}]` : host.toLowerCase());
+  }
+  return names;
+}
+
+/**
+ * Whether a request came from this machine itself. A request a proxy forwarded comes from the
+ * address the proxy names, and only a trusted proxy's word is taken for it.
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+  const believed = (request.ips?.length ?? 1) > 1;
+  return isLoopback(request.ip) && (believed || !forwarded);
+}
+
+/** 127.0.0.0/8 and ::1, also as IPv4 mapped into IPv6. */
+export const isLoopback = (address: string | undefined) =>
+  address !== undefined && (/^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address) || address === '::1');
+
+/** The origin the caller reached us at, for absolute picture addresses: an allowed host name and its port. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return `${request.protocol}://${request.hostname.toLowerCase()}${request.port === null ? '' : `:${request.port}`}`;
 }
 
