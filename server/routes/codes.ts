@@ -1,7 +1,9 @@
 // A page of every gun's pile code, to try the app's scanner with a phone pointed at this screen.
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Sandbox } from '../api';
+import type { Db } from '../db';
 
 interface GunCodeRow {
   station: string;
@@ -72,6 +74,36 @@ ${sections.join('\n')}
 </body></html>`;
 }
 
+interface DrawnPage {
+  body: Buffer;
+  etag: string;
+}
+
+/**
+ * Drawing some 150 QR codes takes the event loop for a long while, and the guns, piles and stations
+ * the page shows are changed by no endpoint, so it is drawn once per database and kept.
+ */
+const drawnPages = new WeakMap<Db, Promise<DrawnPage>>();
+
+function drawnPageOf(sandbox: Sandbox): Promise<DrawnPage> {
+  let page = drawnPages.get(sandbox.db);
+  if (!page) {
+    page = codesPage(sandbox).then((html) => ({
+      body: Buffer.from(html),
+      etag: `"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`,
+    }));
+    page.catch(() => drawnPages.delete(sandbox.db));
+    drawnPages.set(sandbox.db, page);
+  }
+  return page;
+}
+
 export function registerCodesPage(app: FastifyInstance, sandbox: Sandbox): void {
-  app.get('/sandbox/codes.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(await codesPage(sandbox)));
+  app.get('/sandbox/codes.html', async (request, reply) => {
+    const page = await drawnPageOf(sandbox);
+    reply.header('etag', page.etag).header('cache-control', 'no-cache');
+    const known = request.headers['if-none-match']?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === page.etag);
+    if (known) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(page.body);
+  });
 }
