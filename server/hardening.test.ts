@@ -181,11 +181,35 @@ describe('the sandbox under a hostile caller', () => {
     ['a lone surrogate', 'ok \uD800 ok'],
     ['a bidirectional override', '好评\u202E评差'],
     ['a bidirectional isolate', '\u2067text'],
+    ['an ESC sequence', '\u001b[31m红字\u001b[0m'],
+    ['BEL', '叮\u0007'],
+    ['DEL', 'ab\u007f'],
+    ['a carriage return', '一行\r'],
+    ['C1 controls', '下一行\u0085 和 \u009b31m'],
+    ['zero-width characters', '好\u200B评 \u200C \u200D \u2060 \uFEFF'],
+    ['line and paragraph separators', '一\u2028二\u2029三'],
+    ['tag characters', '旗\u{E0067}\u{E0062}\u{E007F}'],
+    ['noncharacters', '非\uFDD0 \uFFFE \u{1FFFF}'],
   ])('refuses free text with %s', async (_case, content) => {
     const token = await sandbox.login();
     expect((await api('/cdAdviceFeedback/add', { name: '标题', content }, token)).msg).toBe('反馈内容含有无法识别的字符，请删除后重试');
     expect((await api('/cdAdviceFeedback/add', { name: content, content: '内容' }, token)).msg).toBe('标题含有无法识别的字符，请删除后重试');
-    expect((await api('/cdAdviceFeedback/add', { name: '标题', content: '表情 😀 可以' }, token)).status).toBe(200);
+  });
+
+  it('takes tab and newline in a feedback or a review only, and counts a text of invisible characters as empty', async () => {
+    const token = await sandbox.login();
+    const add = (name: string, content: string) => api('/cdAdviceFeedback/add', { name, content }, token);
+    expect((await add('标题', '第一行\n\t第二行 表情 😀 可以')).status).toBe(200);
+    expect((await add('标题\n第二行', '内容')).msg).toBe('标题含有无法识别的字符，请删除后重试');
+    for (const invisible of ['\u200B', '\u200B\u2060\uFEFF', '\u3164\u3164', ' \u3000\n\t ']) {
+      expect((await add('标题', invisible)).msg).toBe('请输入反馈内容');
+    }
+    expect((await add('\u3164', '内容')).status).toBe(200);
+    const stored = (await api('/cdAdviceFeedback/list', { current: 1, size: 2 }, token)).data.records.map((r: { name: string; content: string }) => [r.name, r.content]);
+    expect(stored).toEqual([
+      ['意见反馈', '内容'],
+      ['标题', '第一行\n\t第二行 表情 😀 可以'],
+    ]);
   });
 
   it('refuses a password of only spaces and text beyond its field’s length', async () => {

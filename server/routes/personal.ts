@@ -19,7 +19,7 @@ export function personalEndpoints({ db }: Sandbox): Endpoint[] {
 
     guarded('/cdAdviceFeedback/add', ({ user, fields, now }) => {
       const name = text(fields, 'name', { label: '标题', max: 50, optional: true }).trim();
-      const content = text(fields, 'content', { label: '反馈内容', max: 1000, optional: true }).trim();
+      const content = text(fields, 'content', { label: '反馈内容', max: 1000, optional: true, multiline: true }).trim();
       if (!content) refuse('请输入反馈内容');
       addFeedback(db, user.id, name || '意见反馈', content, dateTime(now));
       return null;
