@@ -47,6 +47,7 @@ interface TextRule {
  * paragraph separators, tag characters, noncharacters and a lone half of a surrogate pair.
  * Multi-line fields take tab and newline.
  */
+// eslint-disable-next-line no-control-regex -- the controls are what it looks for
 const UNSAFE_CHARACTERS = /[\0-\x08\x0B-\x1F\x7F-\x9F\p{Cf}\p{Zl}\p{Zp}\p{Noncharacter_Code_Point}\u{E0000}-\u{E007F}]|\p{Cs}/u;
 const LINE_BREAKS = /[\t\n]/;
 
