@@ -162,6 +162,13 @@ describe('the sandbox under a hostile caller', () => {
     expect((await api('/user/getLoginInfo', {}, demo)).status).toBe(200);
 
     const token = await sandbox.registerUser('13900003001');
+    // A car still at a gun after charging: its occupancy fee is still counting.
+    const userId = (await api('/user/getLoginInfo', {}, token)).data.id;
+    sandbox.db
+      .prepare("INSERT INTO seat_orders (user_id, gun_id, station_id, order_code, state, payment_status, start_time, seconds, amount_fen) VALUES (?, 1, 1, 'ZW-TEST-1', '1', '0', '2026-06-15 09:30:00', 1800, 300)")
+      .run(userId);
+    expect((await api('/user/deleteAccount', {}, token)).msg).toBe('占位计费中，不能注销账号，请先挪车并支付占位费');
+    sandbox.db.prepare("UPDATE seat_orders SET state = '2', payment_status = '2' WHERE order_code = 'ZW-TEST-1'").run();
     const { prepayId } = (await api('/wxPayOrder/order', { amountTotal: 800 }, token)).data;
     await sandbox.post('/sandbox/wechat/pay/confirm', { prepayId });
     expect((await api('/user/deleteAccount', {}, token)).msg).toBe('钱包还有余额，请先提现后再注销账号');
@@ -210,6 +217,20 @@ describe('the sandbox under a hostile caller', () => {
       ['意见反馈', '内容'],
       ['标题', '第一行\n\t第二行 表情 😀 可以'],
     ]);
+  });
+
+  it('takes at most 20 feedback entries from one account in an hour, saying when the next may be sent', async () => {
+    const token = await sandbox.registerUser('13900006001');
+    const add = () => api('/cdAdviceFeedback/add', { name: '标题', content: '内容' }, token);
+    for (let i = 0; i < 20; i += 1) {
+      expect((await add()).status).toBe(200);
+      sandbox.advance(MINUTE);
+    }
+    expect(await add()).toMatchObject({ status: 429, msg: '反馈提交过于频繁，每小时最多20条，请40分钟后再试' });
+    expect((await api('/cdAdviceFeedback/add', { name: '标题', content: '别人的反馈' }, await sandbox.login())).status).toBe(200);
+    sandbox.advance(40 * MINUTE);
+    expect((await add()).status).toBe(200);
+    expect((await api('/cdAdviceFeedback/list', { current: 1, size: 100 }, token)).data.records).toHaveLength(21);
   });
 
   it('refuses a password of only spaces and text beyond its field’s length', async () => {
