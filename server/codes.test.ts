@@ -1,4 +1,5 @@
 // The page of pile codes a phone's camera can scan.
+import { gunzipSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestSandbox, type TestSandbox } from './testing';
@@ -34,6 +35,12 @@ describe('the pile codes page', () => {
     expect(answers.map((a) => [a.statusCode, a.headers.etag, a.body.length])).toEqual(answers.map(() => [200, etag, answers[0]?.body.length]));
     const again = await fresh.app.inject({ method: 'GET', url: '/sandbox/codes.html', headers: { 'if-none-match': etag } });
     expect([again.statusCode, again.body]).toEqual([304, '']);
+    const zipped = await fresh.app.inject({ method: 'GET', url: '/sandbox/codes.html', headers: { 'accept-encoding': 'br;q=1.0, gzip;q=0.8' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(answers[0]?.body);
+    expect(zipped.rawPayload.length).toBeLessThan((answers[0]?.rawPayload.length ?? 0) / 5);
+    const refusedGzip = await fresh.app.inject({ method: 'GET', url: '/sandbox/codes.html', headers: { 'accept-encoding': 'gzip;q=0, identity' } });
+    expect([refusedGzip.headers['content-encoding'], refusedGzip.headers.etag]).toEqual([undefined, etag]);
     expect(draw).toHaveBeenCalledTimes(guns);
     draw.mockRestore();
     await fresh.close();
