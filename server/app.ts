@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { API_BASE, type Endpoint, type Sandbox } from './api';
 import { resolveOptions, type SandboxOptions } from './config';
 import { openDatabase, type Db } from './db';
+import { allowedHostNames } from './http';
 import { LoginLimiter } from './limits';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './pages';
 import { responder } from './respond';
@@ -46,6 +47,9 @@ const CLIENT_ERRORS: Record<number, string> = {
   415: '请求格式不受支持，请更新应用后重试',
 };
 
+/** A Host header naming neither this machine nor the configured host. */
+const UNKNOWN_HOST = { status: 421, msg: '请通过本机地址或沙箱配置的主机名访问', data: null };
+
 /** Headers on every answer: no type sniffing, no referrer to other sites, and what the app's pages may load. */
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -87,14 +91,16 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     logger: options.logger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy || false,
     clientErrorHandler: answerBrokenRequest,
   });
   const { db, created } = openDatabase(options.dbPath, options.seedImage);
   if (created) await seedDatabase(db, options);
   app.addHook('onClose', async () => db.close());
-  app.addHook('onRequest', (_request, reply, done) => {
+  const hostNames = allowedHostNames(options.host);
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
-    done();
+    if (!hostNames.has(request.hostname.toLowerCase())) return reply.code(421).send(UNKNOWN_HOST);
   });
 
   // Set before the routes, which take the error handler in force when they are added. The API's

@@ -1,6 +1,6 @@
 // Password checks: off the event loop, and as costly for an unknown account as for a known one.
 import { scrypt } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestSandbox, type TestSandbox } from './testing';
 
 vi.mock('node:crypto', async (importOriginal) => {
@@ -33,5 +33,63 @@ describe('logins', () => {
     const station = sandbox.post('/charge/api/elecStation/info', { id: '1' }).then(() => finished.push('station'));
     await Promise.all([...logins, station]);
     expect(finished[0]).toBe('station');
+  });
+});
+
+describe('the login limit', () => {
+  let sandbox: TestSandbox;
+  const login = (userCode: string, userPwd: string, from: string) => sandbox.post('/charge/api/user/login', { userCode, userPwd, deviceId: null }, undefined, from);
+  const flood = (count: number, userCode: string, from: string, rightAt = -1) =>
+    Promise.all(Array.from({ length: count }, (_, i) => login(userCode, i === rightAt ? 'demo123' : `guess-${i}`, from)));
+
+  beforeEach(async () => {
+    sandbox = await startTestSandbox();
+    vi.mocked(scrypt).mockClear();
+  });
+  afterEach(() => sandbox.close());
+
+  it.each([
+    ['one account, the right password among the guesses', 'demo', 400],
+    ['an unknown account', 'nobody-here', 300],
+  ])('checks no more than five of a simultaneous flood at %s', async (_case, account, count) => {
+    const answers = await flood(count, account, '10.7.0.1', 200);
+    expect(vi.mocked(scrypt)).toHaveBeenCalledTimes(5);
+    expect(answers.filter((a) => a.msg === '用户名或密码错误，请重新输入')).toHaveLength(5);
+    expect(answers.filter((a) => a.status === 429 && a.msg === '登录失败次数过多，请30秒后再试')).toHaveLength(count - 5);
+    expect(answers.some((a) => a.data?.token)).toBe(false);
+  });
+
+  it('never locks the owner out from an address that has not failed', async () => {
+    await flood(50, 'demo', '10.7.1.1');
+    // Strangers on many addresses, five guesses each: the account as a whole now holds back
+    // every address that has failed on it, but not a fresh one.
+    for (let i = 0; i < 4; i += 1) await flood(5, 'demo', `10.7.2.${i}`);
+    expect((await login('demo', 'demo123', '10.7.1.1')).status).toBe(429);
+    expect((await login('demo', 'wrong', '10.7.3.1')).msg).toBe('用户名或密码错误，请重新输入');
+    expect((await login('demo', 'demo123', '10.7.3.1')).status).toBe(429);
+    expect((await login('demo', 'demo123', '10.7.4.1')).status).toBe(200);
+  });
+
+  it('holds back one address that guesses at many accounts, whatever account it names next', async () => {
+    for (let i = 0; i < 20; i += 1) expect((await login(`driver-${i}`, 'guess', '10.7.5.1')).status).toBe(400);
+    expect(await login('demo', 'demo123', '10.7.5.1')).toMatchObject({ status: 429, msg: '登录失败次数过多，请30秒后再试' });
+    expect((await login('demo', 'demo123', '10.7.5.2')).status).toBe(200);
+    sandbox.advance(31_000);
+    expect((await login('demo', 'demo123', '10.7.5.1')).status).toBe(200);
+  });
+
+  it('doubles the wait of a pair with each further failure, and a success starts it afresh', async () => {
+    const strict = await startTestSandbox({ loginMaxFailures: 2 });
+    const attempt = (userPwd: string) => strict.post('/charge/api/user/login', { userCode: 'demo', userPwd, deviceId: null }, undefined, '10.7.6.1');
+    for (const _ of [1, 2]) expect((await attempt('wrong')).status).toBe(400);
+    expect((await attempt('demo123')).msg).toBe('登录失败次数过多，请30秒后再试');
+    strict.advance(31_000);
+    expect((await attempt('wrong')).status).toBe(400);
+    expect((await attempt('demo123')).msg).toBe('登录失败次数过多，请1分钟后再试');
+    strict.advance(61_000);
+    expect((await attempt('demo123')).status).toBe(200);
+    expect((await attempt('wrong')).status).toBe(400);
+    expect((await attempt('demo123')).status).toBe(200);
+    await strict.close();
   });
 });

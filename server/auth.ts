@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { RUNNING_SQL } from './charging';
 import { sql, type Db } from './db';
 import { refuse } from './http';
+import { SEAT_STATE } from './seats';
 import { DAY_MS } from './units';
 
 export interface User {
@@ -105,13 +106,17 @@ export function setPassword(db: Db, userId: number, passwordHash: string): void 
 }
 
 /**
- * Deletes an account. A running session, money in the wallet or an unpaid order is refused with
- * what to do first. The orders, bills and reviews stay (they are the network's records too), with
- * the account's name, phone and WeChat binding cleared; what only the user had goes.
+ * Deletes an account. A running session or occupancy, money in the wallet or an unpaid order is
+ * refused with what to do first. The orders, bills and reviews stay (they are the network's records
+ * too), with the account's name, phone and WeChat binding cleared; what only the user had goes.
  */
 export function deleteAccount(db: Db, user: User, now: string): void {
   if (sql(db, `SELECT 1 FROM orders WHERE user_id = ? AND state IN ${RUNNING_SQL}`).get(user.id)) {
     refuse('正在充电中，不能注销账号，请先结束充电');
+  }
+  // An occupancy still counting would leave its fee with no one to pay it.
+  if (sql(db, 'SELECT 1 FROM seat_orders WHERE user_id = ? AND state = ?').get(user.id, SEAT_STATE.occupying)) {
+    refuse('占位计费中，不能注销账号，请先挪车并支付占位费');
   }
   const unpaid =
     sql(db, "SELECT 1 FROM orders WHERE user_id = ? AND state = '2' AND payment_status = '1'").get(user.id) ??

@@ -120,6 +120,32 @@ describe('a charging session', () => {
     expect(changes()).toBeGreaterThan(before);
   });
 
+  it('stores an ended session as ended only for its driver or a new start on its gun, never on anyone else’s read', async () => {
+    const changes = () => (sandbox.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const stored = (id: string) => (sandbox.db.prepare('SELECT state FROM orders WHERE id = ?').get(id) as { state: string }).state;
+    const gun = (await freeGuns())[0];
+    if (!gun) throw new Error('no free gun');
+    const orderId = (await start(gun)).data.orderMain.id as string;
+    const other = await sandbox.registerUser('13700001111');
+    const { prepayId } = (await api('/wxPayOrder/order', { amountTotal: 10_000 }, other)).data;
+    await sandbox.post('/sandbox/wechat/pay/confirm', { prepayId });
+    simulate(24 * 3600);
+
+    const before = changes();
+    await api('/elecStation/list', {});
+    await api('/elecStation/info', { id: '1' });
+    expect((await api('/charge/getChargeStatus', { gunId: gun.gunId }, other)).data.status).toBe(0);
+    await api('/order/getOrderList', { current: 1, size: 10 }, other);
+    expect(changes()).toBe(before);
+    expect(stored(orderId)).toBe('0');
+
+    // Another driver starting on the gun stores it first, so the gun has one running session.
+    expect((await start(gun, other)).data.available).toBe(true);
+    expect(stored(orderId)).toBe('2');
+    expect((await gunStatus(gun.gunId)).status).toBe(1);
+    expect((await detail(orderId)).orderMain).toMatchObject({ state: '2', paymentStatus: '1' });
+  });
+
   it('settles soon after the driver stops it', async () => {
     const gun = (await freeGuns()).find((g) => !g.dc) ?? (await freeGuns())[0];
     if (!gun) throw new Error('no free gun');

@@ -223,15 +223,25 @@ function withProgress(order: OrderRow, progress: Progress): OrderRow {
 }
 
 
+const ENDED_BY = `state IN ${RUNNING_SQL} AND created_ms + (charge_end_s + ${SETTLE_SECONDS}) * 1000.0 / ? <= ?`;
+
+/** Whose ended orders to settle: one driver's, those on one gun, or (left out) every one. */
+export type SettleScope = { userId: number } | { gunId: number };
+
+function endedOrders(db: Db, clockSpeed: number, now: number, scope: SettleScope | undefined): OrderRow[] {
+  if (!scope) return sql<OrderRow>(db, `SELECT * FROM orders WHERE ${ENDED_BY}`).all(clockSpeed, now);
+  if ('userId' in scope) return sql<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? AND ${ENDED_BY}`).all(scope.userId, clockSpeed, now);
+  return sql<OrderRow>(db, `SELECT * FROM orders WHERE gun_id = ? AND ${ENDED_BY}`).all(scope.gunId, clockSpeed, now);
+}
+
 /**
  * Settles the orders that have ended by `now`: their figures and time-of-use segments are written
- * and the wallet holds only what they cost until paid. An index finds them; the others stay untouched.
+ * and the wallet holds only what they cost until paid. Until then an ended order reads as ended
+ * (its figures are worked out), so this runs only where the stored rows are needed: before a
+ * driver's own request, and before a session starts on a gun. An index finds them; nothing else is written.
  */
-export function settleEndedOrders(db: Db, clockSpeed: number, now: number): void {
-  const due = sql<OrderRow>(
-    db,
-    `SELECT * FROM orders WHERE state IN ${RUNNING_SQL} AND created_ms + (charge_end_s + ${SETTLE_SECONDS}) * 1000.0 / ? <= ?`,
-  ).all(clockSpeed, now);
+export function settleEndedOrders(db: Db, clockSpeed: number, now: number, scope?: SettleScope): void {
+  const due = endedOrders(db, clockSpeed, now, scope);
   for (const order of due) {
     const progress = progressOf(order, periodsOf(db, order.station_id), now, clockSpeed);
     if (progress.state !== ORDER_STATE.ended) continue;

@@ -17,6 +17,10 @@ export interface SandboxOptions {
   wechatAppId: string;
   /** Whether the WeChat and SMS stand-ins answer other machines too, not only this one. */
   remoteStandIns: boolean;
+  /** The address `npm start` listens on; as a name or address it may also be named in the Host header. */
+  host: string;
+  /** Addresses (or CIDR ranges) of the proxies in front of the sandbox whose forwarded client address is believed; empty believes none. */
+  trustProxy: string;
   /** Failed logins of one account or one address before it must wait. */
   loginMaxFailures: number;
   /** SMS codes one client address may ask for in an hour. */
@@ -46,6 +50,8 @@ export function resolveOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     payKey: env.SANDBOX_PAY_KEY ?? 'voltavia-sandbox-pay-key',
     wechatAppId: env.SANDBOX_WECHAT_APP_ID ?? 'wx8a3f5c7e9b1d2046',
     remoteStandIns: env.SANDBOX_REMOTE_STAND_INS === '1',
+    host: listenAddress(env).host,
+    trustProxy: env.SANDBOX_TRUST_PROXY ?? '',
     loginMaxFailures: positiveInteger(env.SANDBOX_LOGIN_MAX_FAILURES, 5),
     smsPerAddress: positiveInteger(env.SANDBOX_SMS_PER_ADDRESS, 20),
     logger: true,

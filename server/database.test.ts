@@ -1,11 +1,12 @@
 // The database file: only the sandbox's own files are rebuilt, and two sandboxes on one file queue.
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { FIRST_BUILD_INDEXES, FIRST_BUILD_TABLES } from './db';
 import { seedImage, startTestSandbox } from './testing';
 
 describe('the database file', () => {
@@ -50,24 +51,46 @@ describe('the database file', () => {
     await rebuilt.close();
   });
 
-  it('rebuilds a file of the first build, which carried no marker, but not a look-alike', async () => {
-    const firstBuild = (path: string, tables: string[]) => {
+  it('rebuilds a file of the first build, which carried no marker, only when it has exactly that schema', async () => {
+    const firstBuild = (name: string, change: (db: Database.Database) => void = () => undefined) => {
+      const path = fileAt(name);
       const db = new Database(path);
-      db.exec(tables.map((name) => `CREATE TABLE ${name} (id INTEGER PRIMARY KEY);`).join(''));
+      for (const [table, columns] of Object.entries(FIRST_BUILD_TABLES)) db.exec(`CREATE TABLE ${table} (${columns.split(' ').join(', ')})`);
+      for (const [index, on] of Object.entries(FIRST_BUILD_INDEXES)) db.exec(`CREATE INDEX ${index} ON ${on}`);
       db.pragma('user_version = 1');
+      change(db);
       db.close();
+      return path;
     };
-    const old = fileAt('first-build.db');
-    firstBuild(old, ['users', 'sessions', 'stations', 'orders']);
-    const rebuilt = await startTestSandbox({ dbPath: old, seedImage: undefined });
+    const rebuilt = await startTestSandbox({ dbPath: firstBuild('first-build.db'), seedImage: undefined });
     expect((await rebuilt.post('/charge/api/elecStation/list', { current: 1, size: 1 })).data.records).toHaveLength(1);
     await rebuilt.close();
 
-    const lookAlike = fileAt('look-alike.db');
-    firstBuild(lookAlike, ['users', 'sessions']);
-    const before = readFileSync(lookAlike, 'latin1');
-    await expect(buildServer({ dbPath: lookAlike, logger: false })).rejects.toThrow(/is not a Voltavia sandbox database/);
-    expect(readFileSync(lookAlike, 'latin1')).toBe(before);
+    const lookAlikes = {
+      'with a table of its own': (db: Database.Database) => db.exec('CREATE TABLE diary (entry TEXT)'),
+      'with a column of its own': (db: Database.Database) => db.exec('ALTER TABLE users ADD COLUMN notes TEXT'),
+      'with a table missing': (db: Database.Database) => db.exec('DROP TABLE vehicles'),
+      'with a view of its own': (db: Database.Database) => db.exec('CREATE VIEW everyone AS SELECT * FROM users'),
+      'of another version': (db: Database.Database) => db.pragma('user_version = 4'),
+    };
+    for (const [name, change] of Object.entries(lookAlikes)) {
+      const path = firstBuild(`${name}.db`, change);
+      const before = readFileSync(path, 'latin1');
+      await expect(buildServer({ dbPath: path, logger: false }), name).rejects.toThrow(/is not a file of the sandbox's first build either/);
+      expect(readFileSync(path, 'latin1')).toBe(before);
+    }
+  });
+
+  it('refuses a sandbox file of a newer build and leaves it untouched, by npm start and sandbox:reset alike', async () => {
+    const path = fileAt('newer.db');
+    const sandbox = await startTestSandbox({ dbPath: path, seedImage: undefined });
+    sandbox.db.pragma('user_version = 3');
+    await sandbox.close();
+    const before = readFileSync(path, 'latin1');
+    await expect(buildServer({ dbPath: path, logger: false })).rejects.toThrow(/was made by a newer build of the sandbox \(database version 3; this build knows 2\)/);
+    const reset = spawnSync(process.execPath, ['--import', 'tsx', 'server/reset.ts'], { env: { ...process.env, SANDBOX_DB: path }, encoding: 'utf8' });
+    expect([reset.status, reset.stderr]).toEqual([1, expect.stringContaining('newer build')]);
+    expect(readFileSync(path, 'latin1')).toBe(before);
   });
 
   it('waits for another process’s write instead of failing', async () => {

@@ -291,12 +291,75 @@ export function removeDatabase(path: string): void {
 }
 
 /**
- * Reads the application id from the file header without opening it in SQLite, so a file that is
- * not ours stays exactly as it was. The id is written before the file switches to WAL, so it is
- * always in the main file.
+ * The tables of the first build and their columns. It wrote no marker, so its files are known by
+ * this schema alone, exactly: a file with anything more or anything less is someone else's.
  */
-function headerMark(path: string): 'empty' | 'sandbox' | 'foreign' {
-  if (!statSync(path).isFile()) return 'foreign';
+export const FIRST_BUILD_TABLES: Record<string, string> = {
+  bills: 'id user_id name trading_type amount_fen trading_addr trading_time order_id',
+  cards: 'id user_id card_no bound_at',
+  coupon_offers: 'id station_id name type deduction_type amount_yuan threshold_yuan discount_rate introduction total_number term_days start_time end_time',
+  coupons: 'id offer_id user_id state claimed_at expires_at updated_at',
+  feedback: 'id user_id name content created_at',
+  feedback_replies: 'id feedback_id content created_at',
+  guns: 'id pile_id num_code fault car_connected card_session',
+  notifications: 'id user_id type title content read created_at',
+  order_segments: 'id order_id start_time end_time energy_wh elec_price serve_price elec_fen serve_fen',
+  orders:
+    'id order_code user_id station_id pile_id gun_id wallet_id state payment_status created_ms hold_fen soc_start capacity_wh power_w reduction ' +
+    'stop_sim_s prepare_time start_time end_time seconds energy_wh elec_fen serve_fen preferential_fen discount_fen actual_fen coupon_id remarks',
+  pay_orders: 'id user_id prepay_id amount_fen nonce timestamp state created_at',
+  piles: 'id station_id code name dc power_kw online open created_at',
+  reviews: 'id order_id user_id station_id level content speed env serve like_count published created_at',
+  seat_orders: 'id user_id order_id gun_id station_id order_code state payment_status start_time end_time seconds amount_fen actual_fen payment_time remarks',
+  sessions: 'token_hash user_id expires_ms',
+  sms_codes: 'id phone code issued_ms expires_ms attempts used',
+  station_tags: 'station_id tag_id',
+  stations: 'id name province city area address lon lat business_time is_open has_guard parking_price reduction operator created_at',
+  tags: 'id kind name picture',
+  tariff_periods: 'id station_id start_minute end_minute elec_price serve_price',
+  users: 'id account phone nickname password_hash openid reg_method vehicle_plate created_at',
+  vehicles: 'id user_id plate bound_at',
+  wallets: 'id user_id amount_fen give_fen lock_fen total_charge_fen total_consume_fen',
+  wechat_codes: 'code openid expires_ms used',
+  wechat_identities: 'openid created_ms',
+};
+export const FIRST_BUILD_INDEXES: Record<string, string> = { orders_user: 'orders(user_id, state)', sms_codes_phone: 'sms_codes(phone, issued_ms)' };
+
+/** Reads a file in SQLite without changing it (through its journal, which may hold the latest version). */
+function readOnly<T>(path: string, read: (db: Db) => T): T {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A file of the first build: version 1 once seeded (0 before), and exactly its schema. */
+function isFirstBuildFile(db: Db): boolean {
+  if (![0, 1].includes(db.pragma('user_version', { simple: true }) as number)) return false;
+  const objects = db.prepare("SELECT type || ' ' || name AS object FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex_%'").pluck().all() as string[];
+  const expected = [...Object.keys(FIRST_BUILD_TABLES).map((name) => `table ${name}`), ...Object.keys(FIRST_BUILD_INDEXES).map((name) => `index ${name}`)];
+  if (objects.length !== expected.length || !expected.every((object) => objects.includes(object))) return false;
+  return Object.entries(FIRST_BUILD_TABLES).every(
+    ([table, columns]) => (db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name).join(' ') === columns,
+  );
+}
+
+/**
+ * What is at a database path: nothing yet, the current build's file, or a sandbox file to rebuild
+ * (an older build's, or one whose seed never finished). Anything else is refused, and left as it
+ * was: it is only ever read. The marker is read from the file header without SQLite; it is written
+ * before the file switches to WAL, so it is always in the main file.
+ */
+export function checkDatabaseFile(path: string): 'new' | 'current' | 'rebuild' {
+  if (path === ':memory:' || !existsSync(path)) return 'new';
+  const refuse = (why: string) => {
+    throw new ForeignDatabaseError(`SANDBOX_DB=${path} ${why}, so it was left untouched.`);
+  };
+  const notOurs = 'is not a Voltavia sandbox database (it has no sandbox marker)';
+  const advice = '. Point SANDBOX_DB at another file, or delete this one yourself if it is an old sandbox file';
+  if (!statSync(path).isFile()) return refuse(`${notOurs}${advice}`);
   const header = Buffer.alloc(100);
   const fd = openSync(path, 'r');
   let read: number;
@@ -305,39 +368,25 @@ function headerMark(path: string): 'empty' | 'sandbox' | 'foreign' {
   } finally {
     closeSync(fd);
   }
-  if (read === 0) return 'empty';
-  if (read < 100 || header.toString('latin1', 0, 16) !== 'SQLite format 3\0') return 'foreign';
-  if (header.readUInt32BE(68) === APPLICATION_ID) return 'sandbox';
-  return isFirstBuildFile(path) ? 'sandbox' : 'foreign';
-}
-
-/**
- * The first build of the sandbox wrote no marker: its files carry schema version 1 and its tables.
- * Read only, so a file that turns out not to be one stays as it was.
- */
-function isFirstBuildFile(path: string): boolean {
-  let db: Db | undefined;
-  try {
-    db = new Database(path, { readonly: true, fileMustExist: true });
-    if (db.pragma('user_version', { simple: true }) !== 1) return false;
-    const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('users', 'sessions', 'stations', 'orders')").get() as { n: number };
-    return tables.n === 4;
-  } catch {
-    return false;
-  } finally {
-    db?.close();
+  if (read === 0) return 'new';
+  if (read < 100 || header.toString('latin1', 0, 16) !== 'SQLite format 3\0') return refuse(`${notOurs}${advice}`);
+  if (header.readUInt32BE(68) !== APPLICATION_ID) {
+    let firstBuild = false;
+    try {
+      firstBuild = readOnly(path, isFirstBuildFile);
+    } catch {
+      // Not a readable SQLite file: not ours either.
+    }
+    return firstBuild ? 'rebuild' : refuse(`${notOurs} and is not a file of the sandbox's first build either${advice}`);
   }
-}
-
-/** Refuses a path that holds anything but a sandbox database; an absent or empty file is fine. */
-export function checkDatabaseFile(path: string): void {
-  if (path === ':memory:' || !existsSync(path)) return;
-  if (headerMark(path) === 'foreign') {
-    throw new ForeignDatabaseError(
-      `SANDBOX_DB=${path} is not a Voltavia sandbox database (it has no sandbox marker), so it was left untouched. ` +
-        'Point SANDBOX_DB at another file, or delete this one yourself if it is an old sandbox file.',
+  const version = readOnly(path, (db) => db.pragma('user_version', { simple: true }) as number);
+  if (version > SCHEMA_VERSION) {
+    return refuse(
+      `was made by a newer build of the sandbox (database version ${version}; this build knows ${SCHEMA_VERSION}). ` +
+        'Start the sandbox of that build, or point SANDBOX_DB at another file',
     );
   }
+  return version === SCHEMA_VERSION ? 'current' : 'rebuild';
 }
 
 /**
@@ -348,14 +397,8 @@ export function checkDatabaseFile(path: string): void {
 export function openDatabase(path: string, image?: Buffer): { db: Db; created: boolean } {
   const inMemory = path === ':memory:';
   if (!inMemory) {
-    checkDatabaseFile(path);
+    if (checkDatabaseFile(path) === 'rebuild') removeDatabase(path);
     mkdirSync(dirname(path), { recursive: true });
-    if (existsSync(path) && statSync(path).size > 0) {
-      const existing = new Database(path);
-      const version = existing.pragma('user_version', { simple: true });
-      existing.close();
-      if (version !== SCHEMA_VERSION) removeDatabase(path);
-    }
   }
   if (image && !inMemory && !existsSync(path)) writeFileSync(path, image);
   const created = !image && (inMemory || !existsSync(path) || statSync(path).size === 0);

@@ -44,6 +44,63 @@ describe('the sandbox under a hostile caller', () => {
     await open.close();
   });
 
+  it('answers only requests that name this machine or the configured host, and builds picture addresses from them', async () => {
+    const ask = (host: string, url: string, method: 'GET' | 'POST' = 'POST') =>
+      sandbox.app.inject({ method, url, headers: { host }, ...(method === 'POST' ? { payload: { stationId: '1', current: 1, size: 5, phone: '13812345678' } } : {}) });
+    for (const [url, method] of [
+      ['/charge/api/cdOrderEvaluate/publist', 'POST'],
+      ['/sandbox/sms/last', 'POST'],
+      ['/sandbox/codes.html', 'GET'],
+      ['/sandbox/pictures/avatar-1.svg', 'GET'],
+      ['/index.html', 'GET'],
+    ] as const) {
+      const refused = await ask('evil.example:1', url, method);
+      expect([refused.statusCode, refused.json()]).toEqual([421, { status: 421, msg: '请通过本机地址或沙箱配置的主机名访问', data: null }]);
+    }
+    const avatars = async (host: string) =>
+      ((await ask(host, '/charge/api/cdOrderEvaluate/publist')).json().data.records as { evaluateByImg: string }[]).map((r) => r.evaluateByImg);
+    for (const host of ['localhost:8080', '127.0.0.1:9000', '[::1]:8080', 'LOCALHOST']) {
+      const origin = `http://${host.toLowerCase()}`;
+      expect((await avatars(host)).every((url) => url.startsWith(`${origin}/sandbox/pictures/`))).toBe(true);
+    }
+    expect((await ask('192.168.1.5:8080', '/charge/api/cdOrderEvaluate/publist')).statusCode).toBe(421);
+
+    const onNetwork = await startTestSandbox({ host: '192.168.1.5' });
+    const answer = await onNetwork.app.inject({ method: 'POST', url: '/charge/api/cdOrderEvaluate/publist', headers: { host: '192.168.1.5:8080' }, payload: { stationId: '1', current: 1, size: 5 } });
+    expect(answer.json().data.records[0].evaluateByImg).toMatch(/^http:\/\/192\.168\.1\.5:8080\/sandbox\/pictures\//);
+    await onNetwork.close();
+  });
+
+  it('takes a proxy for a local caller only through the address it forwards, and only when told to believe it', async () => {
+    await api('/verifyCode/regCaptcha', { userPhone: '13900001002' });
+    const lastCode = (target: TestSandbox, forwardedFor?: string) =>
+      target.app.inject({
+        method: 'POST',
+        url: '/sandbox/sms/last',
+        remoteAddress: '127.0.0.1',
+        headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+        payload: { phone: '13900001002' },
+      });
+    // A proxy on this machine that forwards a driver's request is not this machine.
+    expect((await lastCode(sandbox, '203.0.113.9')).statusCode).toBe(403);
+    expect((await lastCode(sandbox)).statusCode).toBe(200);
+
+    const proxied = await startTestSandbox({ trustProxy: '127.0.0.1, 10.0.0.2' });
+    await proxied.app.inject({ method: 'POST', url: '/charge/api/verifyCode/regCaptcha', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '127.0.0.1' }, payload: { userPhone: '13900001002' } });
+    expect((await lastCode(proxied, '203.0.113.9')).statusCode).toBe(403);
+    // The driver cannot pass for this machine by sending a forwarded address of its own.
+    expect((await lastCode(proxied, '127.0.0.1, 203.0.113.9')).statusCode).toBe(403);
+    expect((await lastCode(proxied, '127.0.0.1')).statusCode).toBe(200);
+
+    // Limits count the forwarded address: a stranger's failures do not hold back another driver behind the same proxy.
+    const login = (userCode: string, userPwd: string, forwardedFor: string) =>
+      proxied.app.inject({ method: 'POST', url: '/charge/api/user/login', remoteAddress: '10.0.0.2', headers: { 'x-forwarded-for': forwardedFor }, payload: { userCode, userPwd } });
+    for (let i = 0; i < 20; i += 1) await login(`driver-${i}`, 'guess', '198.51.100.7');
+    expect((await login('demo', 'demo123', '198.51.100.7')).json().status).toBe(429);
+    expect((await login('demo', 'demo123', '198.51.100.8')).json().status).toBe(200);
+    await proxied.close();
+  });
+
   it('shows reviewers by nickname only and no other driver’s live figures on a gun', async () => {
     const reviews = (await api('/cdOrderEvaluate/publist', { stationId: '1', current: 1, size: 100 })).data.records as Record<string, unknown>[];
     expect(reviews.length).toBeGreaterThan(0);
@@ -88,28 +145,6 @@ describe('the sandbox under a hostile caller', () => {
     expect((await api('/fiCustomerWallet/list', {}, token)).data.amount).toBe(before);
   });
 
-  it('shuts an account out after five failed logins, saying when to try again', async () => {
-    const login = (userPwd: string, from?: string) => api('/user/login', { userCode: 'demo', userPwd, deviceId: null }, undefined, from);
-    for (let i = 0; i < 5; i += 1) expect((await login('wrong', `10.0.0.${i + 1}`)).msg).toBe('用户名或密码错误，请重新输入');
-    // The right password from yet another address waits too: the account is shut out.
-    expect(await login('demo123', '10.0.1.1')).toMatchObject({ status: 429, msg: '登录失败次数过多，请30秒后再试' });
-    sandbox.advance(31_000);
-    // After the wait the count goes on: the next failure doubles the delay.
-    expect((await login('wrong', '10.0.2.1')).msg).toBe('用户名或密码错误，请重新输入');
-    expect((await login('demo123', '10.0.3.1')).msg).toBe('登录失败次数过多，请1分钟后再试');
-    sandbox.advance(61_000);
-    expect((await login('demo123', '10.0.3.1')).status).toBe(200);
-  });
-
-  it('shuts out an address that tries many accounts, by a setting', async () => {
-    const strict = await startTestSandbox({ loginMaxFailures: 2 });
-    const login = (userCode: string, userPwd: string, from: string) => strict.post('/charge/api/user/login', { userCode, userPwd, deviceId: null }, undefined, from);
-    for (const name of ['alice', 'bob']) expect((await login(name, 'guess', '10.0.0.9')).status).toBe(400);
-    expect((await login('demo', 'demo123', '10.0.0.9')).msg).toBe('登录失败次数过多，请30秒后再试');
-    expect((await login('demo', 'demo123', '10.0.0.10')).status).toBe(200);
-    await strict.close();
-  });
-
   it('limits the SMS codes one address may ask for, by a setting', async () => {
     const limited = await startTestSandbox({ smsPerAddress: 3 });
     const ask = (phone: string, from: string) => limited.post('/charge/api/verifyCode/regCaptcha', { userPhone: phone }, undefined, from);
@@ -127,6 +162,13 @@ describe('the sandbox under a hostile caller', () => {
     expect((await api('/user/getLoginInfo', {}, demo)).status).toBe(200);
 
     const token = await sandbox.registerUser('13900003001');
+    // A car still at a gun after charging: its occupancy fee is still counting.
+    const userId = (await api('/user/getLoginInfo', {}, token)).data.id;
+    sandbox.db
+      .prepare("INSERT INTO seat_orders (user_id, gun_id, station_id, order_code, state, payment_status, start_time, seconds, amount_fen) VALUES (?, 1, 1, 'ZW-TEST-1', '1', '0', '2026-06-15 09:30:00', 1800, 300)")
+      .run(userId);
+    expect((await api('/user/deleteAccount', {}, token)).msg).toBe('占位计费中，不能注销账号，请先挪车并支付占位费');
+    sandbox.db.prepare("UPDATE seat_orders SET state = '2', payment_status = '2' WHERE order_code = 'ZW-TEST-1'").run();
     const { prepayId } = (await api('/wxPayOrder/order', { amountTotal: 800 }, token)).data;
     await sandbox.post('/sandbox/wechat/pay/confirm', { prepayId });
     expect((await api('/user/deleteAccount', {}, token)).msg).toBe('钱包还有余额，请先提现后再注销账号');
@@ -146,11 +188,49 @@ describe('the sandbox under a hostile caller', () => {
     ['a lone surrogate', 'ok \uD800 ok'],
     ['a bidirectional override', '好评\u202E评差'],
     ['a bidirectional isolate', '\u2067text'],
+    ['an ESC sequence', '\u001b[31m红字\u001b[0m'],
+    ['BEL', '叮\u0007'],
+    ['DEL', 'ab\u007f'],
+    ['a carriage return', '一行\r'],
+    ['C1 controls', '下一行\u0085 和 \u009b31m'],
+    ['zero-width characters', '好\u200B评 \u200C \u200D \u2060 \uFEFF'],
+    ['line and paragraph separators', '一\u2028二\u2029三'],
+    ['tag characters', '旗\u{E0067}\u{E0062}\u{E007F}'],
+    ['noncharacters', '非\uFDD0 \uFFFE \u{1FFFF}'],
   ])('refuses free text with %s', async (_case, content) => {
     const token = await sandbox.login();
     expect((await api('/cdAdviceFeedback/add', { name: '标题', content }, token)).msg).toBe('反馈内容含有无法识别的字符，请删除后重试');
     expect((await api('/cdAdviceFeedback/add', { name: content, content: '内容' }, token)).msg).toBe('标题含有无法识别的字符，请删除后重试');
-    expect((await api('/cdAdviceFeedback/add', { name: '标题', content: '表情 😀 可以' }, token)).status).toBe(200);
+  });
+
+  it('takes tab and newline in a feedback or a review only, and counts a text of invisible characters as empty', async () => {
+    const token = await sandbox.login();
+    const add = (name: string, content: string) => api('/cdAdviceFeedback/add', { name, content }, token);
+    expect((await add('标题', '第一行\n\t第二行 表情 😀 可以')).status).toBe(200);
+    expect((await add('标题\n第二行', '内容')).msg).toBe('标题含有无法识别的字符，请删除后重试');
+    for (const invisible of ['\u200B', '\u200B\u2060\uFEFF', '\u3164\u3164', ' \u3000\n\t ']) {
+      expect((await add('标题', invisible)).msg).toBe('请输入反馈内容');
+    }
+    expect((await add('\u3164', '内容')).status).toBe(200);
+    const stored = (await api('/cdAdviceFeedback/list', { current: 1, size: 2 }, token)).data.records.map((r: { name: string; content: string }) => [r.name, r.content]);
+    expect(stored).toEqual([
+      ['意见反馈', '内容'],
+      ['标题', '第一行\n\t第二行 表情 😀 可以'],
+    ]);
+  });
+
+  it('takes at most 20 feedback entries from one account in an hour, saying when the next may be sent', async () => {
+    const token = await sandbox.registerUser('13900006001');
+    const add = () => api('/cdAdviceFeedback/add', { name: '标题', content: '内容' }, token);
+    for (let i = 0; i < 20; i += 1) {
+      expect((await add()).status).toBe(200);
+      sandbox.advance(MINUTE);
+    }
+    expect(await add()).toMatchObject({ status: 429, msg: '反馈提交过于频繁，每小时最多20条，请40分钟后再试' });
+    expect((await api('/cdAdviceFeedback/add', { name: '标题', content: '别人的反馈' }, await sandbox.login())).status).toBe(200);
+    sandbox.advance(40 * MINUTE);
+    expect((await add()).status).toBe(200);
+    expect((await api('/cdAdviceFeedback/list', { current: 1, size: 100 }, token)).data.records).toHaveLength(21);
   });
 
   it('refuses a password of only spaces and text beyond its field’s length', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { networkInterfaces } from 'node:os';
 
 /** A request the backend turns down: answered with HTTP 200 and this status and message. */
 export class Refusal extends Error {
@@ -34,24 +35,36 @@ interface TextRule {
   label: string;
   max?: number;
   optional?: boolean;
+  /** Takes tab and newline, as a feedback or a review does. */
+  multiline?: boolean;
+  /** Taken exactly as typed, as a password is: only an empty value is missing. */
+  asTyped?: boolean;
 }
 
 /**
- * Characters no field takes: NUL, a lone half of a surrogate pair (not text at all), and the
- * bidirectional controls that make a name or a review read differently from what it holds.
+ * Characters no field takes, as they hide what a text holds or change how it reads: controls (ESC
+ * sequences, BEL, DEL, C1) and format characters (zero-width and bidirectional marks), line and
+ * paragraph separators, tag characters, noncharacters and a lone half of a surrogate pair.
+ * Multi-line fields take tab and newline.
  */
-const UNSAFE_CHARACTERS = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+// eslint-disable-next-line no-control-regex -- the controls are what it looks for
+const UNSAFE_CHARACTERS = /[\0-\x08\x0B-\x1F\x7F-\x9F\p{Cf}\p{Zl}\p{Zp}\p{Noncharacter_Code_Point}\u{E0000}-\u{E007F}]|\p{Cs}/u;
+const LINE_BREAKS = /[\t\n]/;
 
-/** A string field; absent, null or empty counts as missing unless optional. */
+/** Spaces and characters that draw nothing (zero-width marks, fillers): a text of only these is empty. */
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** A string field; absent, null, empty or invisible counts as missing unless optional. */
 export function text(fields: Fields, key: string, rule: TextRule): string {
   const value = fields[key];
-  if (value === undefined || value === null || value === '') {
-    if (rule.optional) return '';
-    return refuse(`请输入${rule.label}`);
-  }
+  const missing = () => (rule.optional ? '' : refuse(`请输入${rule.label}`));
+  if (value === undefined || value === null || value === '') return missing();
   if (typeof value !== 'string') return refuse(`${rule.label}格式不正确`);
   if (value.length > (rule.max ?? MAX_TEXT)) return refuse(`${rule.label}不能超过${rule.max ?? MAX_TEXT}个字符`);
-  if (UNSAFE_CHARACTERS.test(value)) return refuse(`${rule.label}含有无法识别的字符，请删除后重试`);
+  if (!rule.asTyped && INVISIBLE_ONLY.test(value)) return missing();
+  if (UNSAFE_CHARACTERS.test(value) || (!rule.multiline && LINE_BREAKS.test(value))) {
+    return refuse(`${rule.label}含有无法识别的字符，请删除后重试`);
+  }
   return value;
 }
 
@@ -82,8 +95,40 @@ export function decimal(fields: Fields, key: string, label: string): number {
   return value;
 }
 
-/** The origin the caller reached us at, for absolute picture addresses. */
+/**
+ * The host names a request may name: this machine's own, and the configured host. Any other one
+ * is refused, so a page of another site whose name is pointed at this machine (DNS rebinding)
+ * reads nothing. Listening on every interface, the sandbox is also reached by the addresses of
+ * this machine's interfaces.
+ */
+export function allowedHostNames(host: string): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const address of Object.values(networkInterfaces()).flat()) {
+      if (address) names.add(address.family === 'IPv6' ? `[${address.address}]` : address.address);
+    }
+  } else {
+    names.add(host.includes(':') ? `[${host}]` : host.toLowerCase());
+  }
+  return names;
+}
+
+/**
+ * Whether a request came from this machine itself. A request a proxy forwarded comes from the
+ * address the proxy names, and only a trusted proxy's word is taken for it.
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+  const believed = (request.ips?.length ?? 1) > 1;
+  return isLoopback(request.ip) && (believed || !forwarded);
+}
+
+/** 127.0.0.0/8 and ::1, also as IPv4 mapped into IPv6. */
+export const isLoopback = (address: string | undefined) =>
+  address !== undefined && (/^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address) || address === '::1');
+
+/** The origin the caller reached us at, for absolute picture addresses: an allowed host name and its port. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return `${request.protocol}://${request.hostname.toLowerCase()}${request.port === null ? '' : `:${request.port}`}`;
 }
 

@@ -4,6 +4,7 @@ import { sql, type Db } from './db';
 import { refuse } from './http';
 import { pagedRecords, wholeList, type Page } from './paging';
 import { CAR_ITEM, CARD_ITEM, FEEDBACK_ITEM, NOTIFICATION_ITEM, shape } from './records';
+import { dateTime, parseDateTime } from './units';
 
 interface VehicleRow {
   id: number;
@@ -120,8 +121,21 @@ export const feedbackPage = (db: Db, user: User, page: Page) =>
 export const ownFeedback = (db: Db, feedbackId: number, userId: number) =>
   sql<FeedbackRow>(db, 'SELECT * FROM feedback WHERE id = ? AND user_id = ?').get(feedbackId, userId) ?? refuse('反馈不存在，请刷新后重试', 404);
 
-export function addFeedback(db: Db, userId: number, name: string, content: string, created: string): void {
-  sql(db, 'INSERT INTO feedback (user_id, name, content, created_at) VALUES (?, ?, ?, ?)').run(userId, name, content, created);
+/** Feedback one account may send in an hour: plenty for a driver, and no flood for the support desk. */
+export const FEEDBACK_PER_HOUR = 20;
+const HOUR_MS = 60 * 60_000;
+
+/** Stores a feedback entry, refusing one past the hourly limit with when the next may be sent. */
+export function addFeedback(db: Db, userId: number, name: string, content: string, now: number): void {
+  const recent = sql<{ n: number; first: string | null }>(
+    db,
+    'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM feedback WHERE user_id = ? AND created_at > ?',
+  ).get(userId, dateTime(now - HOUR_MS));
+  if (recent?.first && recent.n >= FEEDBACK_PER_HOUR) {
+    const minutes = Math.max(1, Math.ceil((parseDateTime(recent.first) + HOUR_MS - now) / 60_000));
+    refuse(`反馈提交过于频繁，每小时最多${FEEDBACK_PER_HOUR}条，请${minutes}分钟后再试`, 429);
+  }
+  sql(db, 'INSERT INTO feedback (user_id, name, content, created_at) VALUES (?, ?, ?, ?)').run(userId, name, content, dateTime(now));
 }
 
 export function feedbackReplies(db: Db, entry: FeedbackRow) {

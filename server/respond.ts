@@ -11,15 +11,14 @@ type RouteHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<Fa
 const SESSION_ENDED = { status: 203, msg: '登录已失效，请重新登录', data: null };
 
 /**
- * Runs handlers in write transactions that first settle the sessions that have ended, and answers
- * in the envelope. A refusal rolls its writes back unless it asks to keep them.
+ * Runs handlers in write transactions and answers in the envelope. A refusal rolls its writes back
+ * unless it asks to keep them.
  */
 export function responder(sandbox: Sandbox) {
   const { db, options } = sandbox;
 
   const atomic = <T>(work: () => T): T => {
     const outcome = writeTransaction(db, () => {
-      settleEndedOrders(db, options.clockSpeed, options.now());
       try {
         return { data: work() };
       } catch (error) {
@@ -57,7 +56,14 @@ export function responder(sandbox: Sandbox) {
       const user = userOfAuthorization(db, request.headers.authorization, options.now());
       if (!user) return reply.code(203).send(SESSION_ENDED);
       const handle = definition.handle;
-      return answer(reply, () => atomic(() => handle({ fields: fieldsOf(request), request, now: options.now(), user })));
+      return answer(reply, () =>
+        atomic(() => {
+          const now = options.now();
+          // The driver's own sessions that have ended are stored as ended before anything of theirs is read.
+          settleEndedOrders(db, options.clockSpeed, now, { userId: user.id });
+          return handle({ fields: fieldsOf(request), request, now, user });
+        }),
+      );
     };
 
   return { open, endpoint };

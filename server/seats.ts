@@ -27,7 +27,7 @@ interface SeatRow {
   station: string;
 }
 
-const SEAT_STATE = { occupying: '1', ended: '2', abnormal: '3' } as const;
+export const SEAT_STATE = { occupying: '1', ended: '2', abnormal: '3' } as const;
 
 const FROM_SEATS = 'seat_orders JOIN stations ON stations.id = seat_orders.station_id';
 const SELECT_SEAT = 'seat_orders.*, stations.name AS station';

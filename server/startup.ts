@@ -1,5 +1,5 @@
 // What `npm start` prints once it listens.
-import { isLoopback } from './routes/sandbox';
+import { isLoopback } from './http';
 
 export interface Startup {
   host: string;

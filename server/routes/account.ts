@@ -59,7 +59,7 @@ function sessionUser(user: User) {
 }
 
 function newPassword(fields: Fields, key: string): string {
-  const password = text(fields, key, { label: '密码', max: MAX_PASSWORD });
+  const password = text(fields, key, { label: '密码', max: MAX_PASSWORD, asTyped: true });
   if (password.length < MIN_PASSWORD) refuse('密码不能少于6位，请重新设置');
   if (password.trim() === '') refuse('密码不能全是空格，请重新设置');
   return password;
@@ -79,21 +79,17 @@ export function accountEndpoints(sandbox: Sandbox): Endpoint[] {
   return [
     openInSteps('/user/login', async ({ fields, request, atomic }) => {
       const name = text(fields, 'userCode', { label: '用户名', max: 64 });
-      const password = text(fields, 'userPwd', { label: '密码', max: MAX_PASSWORD });
+      const password = text(fields, 'userPwd', { label: '密码', max: MAX_PASSWORD, asTyped: true });
       const found = atomic(() => userOfLogin(db, name));
-      const key = found ? `user:${found.id}` : `name:${name}`;
-      sandbox.logins.check(key, request.ip, options.now());
+      // Counted before the hash is awaited, so simultaneous guesses cannot get past the limit.
+      const attempt = sandbox.logins.reserve(found ? `user:${found.id}` : `name:${name}`, request.ip, options.now());
       // Off the event loop, and as long for an unknown account as for a known one.
       const matches = await verifyPassword(password, found?.password_hash);
       return atomic(() => {
-        const now = options.now();
         const user = matches && found ? userById(db, found.id) : undefined;
-        if (!user) {
-          sandbox.logins.failed(key, request.ip, now);
-          return refuse('用户名或密码错误，请重新输入');
-        }
-        sandbox.logins.succeeded(key);
-        return session(user, now);
+        if (!user) return refuse('用户名或密码错误，请重新输入');
+        sandbox.logins.succeeded(attempt);
+        return session(user, options.now());
       });
     }),
 

@@ -10,6 +10,7 @@ import {
   receivableFen,
   recordStop,
   runningStateOf,
+  settleEndedOrders,
   socOf,
 } from '../charging';
 import { id, originOf, refuse, text } from '../http';
@@ -84,6 +85,8 @@ export function chargeEndpoints({ db, options }: Sandbox): Endpoint[] {
       const wallet = walletOf(db, user.id);
       if (walletId !== String(wallet.id) || paymentMethod !== '1') refuse('该钱包不可用，请选择其他钱包');
 
+      // Another driver's session that ended on this gun is stored as ended before a new one starts on it.
+      settleEndedOrders(db, clockSpeed, now, { gunId: gun.id });
       const reason = unusableReason(station, pile, gun, now);
       if (reason) return { available: false, msg: reason, orderMain: null };
       if (usableFen(wallet) < HOLD_FEN) {

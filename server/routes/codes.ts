@@ -1,7 +1,10 @@
 // A page of every gun's pile code, to try the app's scanner with a phone pointed at this screen.
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import type { Sandbox } from '../api';
+import type { Db } from '../db';
 
 interface GunCodeRow {
   station: string;
@@ -72,6 +75,54 @@ ${sections.join('\n')}
 </body></html>`;
 }
 
+interface Representation {
+  body: Buffer;
+  etag: string;
+}
+
+/** The page as drawn, and gzipped (a twelfth of its size) for the browsers that take that. */
+interface DrawnPage {
+  plain: Representation;
+  gzip: Representation;
+}
+
+/**
+ * Drawing some 150 QR codes takes the event loop for a long while, and the guns, piles and stations
+ * the page shows are changed by no endpoint, so it is drawn and compressed once per database and kept.
+ */
+const drawnPages = new WeakMap<Db, Promise<DrawnPage>>();
+
+function drawnPageOf(sandbox: Sandbox): Promise<DrawnPage> {
+  let page = drawnPages.get(sandbox.db);
+  if (!page) {
+    page = codesPage(sandbox).then((html) => {
+      const body = Buffer.from(html);
+      const tag = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+      return { plain: { body, etag: `"${tag}"` }, gzip: { body: gzipSync(body, { level: 9 }), etag: `"${tag}-gzip"` } };
+    });
+    page.catch(() => drawnPages.delete(sandbox.db));
+    drawnPages.set(sandbox.db, page);
+  }
+  return page;
+}
+
+/** Whether an Accept-Encoding header takes gzip (named, and not with q=0). */
+function takesGzip(accepted: string | undefined): boolean {
+  return (accepted ?? '').split(',').some((entry) => {
+    const [name, ...parameters] = entry.split(';').map((part) => part.trim().toLowerCase());
+    return name === 'gzip' && !parameters.some((parameter) => /^q=0(\.0*)?$/.test(parameter));
+  });
+}
+
 export function registerCodesPage(app: FastifyInstance, sandbox: Sandbox): void {
-  app.get('/sandbox/codes.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(await codesPage(sandbox)));
+  app.get('/sandbox/codes.html', async (request, reply) => {
+    const page = await drawnPageOf(sandbox);
+    const gzipped = takesGzip(request.headers['accept-encoding']);
+    const { body, etag } = gzipped ? page.gzip : page.plain;
+    reply.header('etag', etag).header('cache-control', 'no-cache').header('vary', 'Accept-Encoding');
+    const known = request.headers['if-none-match']?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+    if (known) return reply.code(304).send();
+    if (gzipped) reply.header('content-encoding', 'gzip');
+    return reply.type('text/html; charset=utf-8').send(body);
+  });
 }

@@ -2,7 +2,6 @@ import { guarded, type Endpoint, type Sandbox } from '../api';
 import { id, integer, refuse, text } from '../http';
 import { pageOf } from '../paging';
 import { addFeedback, cardPage, feedbackPage, feedbackRecord, feedbackReplies, notificationPage, ownFeedback, vehiclePage } from '../personal';
-import { dateTime } from '../units';
 
 export function personalEndpoints({ db }: Sandbox): Endpoint[] {
   return [
@@ -19,9 +18,9 @@ export function personalEndpoints({ db }: Sandbox): Endpoint[] {
 
     guarded('/cdAdviceFeedback/add', ({ user, fields, now }) => {
       const name = text(fields, 'name', { label: '标题', max: 50, optional: true }).trim();
-      const content = text(fields, 'content', { label: '反馈内容', max: 1000, optional: true }).trim();
+      const content = text(fields, 'content', { label: '反馈内容', max: 1000, optional: true, multiline: true }).trim();
       if (!content) refuse('请输入反馈内容');
-      addFeedback(db, user.id, name || '意见反馈', content, dateTime(now));
+      addFeedback(db, user.id, name || '意见反馈', content, now);
       return null;
     }),
 

@@ -40,7 +40,7 @@ export function reviewEndpoints({ db }: Sandbox): Endpoint[] {
     guarded('/cdOrderEvaluate/add', ({ user, fields, now }) => {
       const level = integer(fields, 'evaluateLevel', '评价等级');
       if (level < 0 || level > 2) refuse('请选择好评、中评或差评');
-      const content = text(fields, 'evaluateContent', { label: '评价内容', max: 500, optional: true });
+      const content = text(fields, 'evaluateContent', { label: '评价内容', max: 500, optional: true, multiline: true });
       const speed = rating(fields, 'starRatingSpeed', '充电速度');
       const env = rating(fields, 'starRatingEnv', '站点环境');
       const serve = rating(fields, 'starRatingServe', '服务态度');

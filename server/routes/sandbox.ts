@@ -3,16 +3,12 @@
 // `remoteStandIns` setting opens them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PublicCall, Sandbox } from '../api';
-import { refuse, text, type Fields } from '../http';
+import { fromThisMachine, refuse, text, type Fields } from '../http';
 import type { Responder } from '../respond';
 import { pictureSvg } from '../pictures';
 import { lastSmsCode } from '../sms';
 import { cancelPayOrder, confirmPayOrder, payOrderOf } from '../wallet';
 import { DEMO_OPENID, issueWechatCode, latestWechatIdentity, newWechatIdentity } from '../wechat';
-
-/** 127.0.0.0/8 and ::1, also as IPv4 mapped into IPv6. */
-export const isLoopback = (address: string | undefined) =>
-  address !== undefined && (/^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address) || address === '::1');
 
 const LOCAL_ONLY = { status: 403, msg: '沙箱的微信和短信替身只接受本机请求', data: null };
 
@@ -20,7 +16,7 @@ export function registerSandboxRoutes(app: FastifyInstance, { db, options }: San
   const standIn = (handle: (call: PublicCall) => unknown) => {
     const answered = answer(handle);
     return async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!options.remoteStandIns && !isLoopback(request.socket.remoteAddress)) return reply.code(403).send(LOCAL_ONLY);
+      if (!options.remoteStandIns && !fromThisMachine(request)) return reply.code(403).send(LOCAL_ONLY);
       return answered(request, reply);
     };
   };
