@@ -135,7 +135,7 @@ describe('paying', () => {
     answerPaths({ '/order/paySuccess': { status: 200, delayMs: 50, json: { status: 200, msg: 'ok', data: null } } });
     const first = detail.payOrder();
     expect(overlayState.loading).toBe('loading...');
-    await detail.payOrder();
+    void detail.payOrder();
     await first;
     expect(sent('/order/paySuccess')).toEqual([{ id: '8', actualPayment: 54.99, preferentialId: '1' }]);
     expect(server.requests.find((r) => r.url.endsWith('/order/paySuccess'))?.body).toBe('{"id":"8","actualPayment":54.99,"preferentialId":"1"}');
