@@ -15,7 +15,7 @@ export class LoginController extends Controller {
   readonly agreementAccepted = ref(false);
 
   protected override onInit(): void {
-    // The one WeChat listener of the run: it stays after this screen closes, until the next login screen replaces it.
+    // The one WeChat listener of the run: it stays until the next login screen replaces it, and signs in only while this screen is open.
     if (!WeChat.isInitialised) return;
     WeChat.instance.removeAllListeners();
     WeChat.instance.addListener((response) => void this.onWeChatResponse(response));
