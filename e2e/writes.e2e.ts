@@ -106,6 +106,28 @@ describe('taps that come twice', () => {
     await context.close();
   });
 
+  it('"使用" tapped twice chooses the coupon once and starts no payment', async () => {
+    const { page, context } = await openSignedIn();
+    await openUnpaidOrder(page);
+    const detail = screen(page, '/order/detail');
+    await detail.locator('.detail-coupon').tap();
+    const use = page.locator('.coupon-use').getByTestId('coupon-card').filter({ hasText: '新用户专享' }).getByRole('button', { name: '使用' });
+    await use.tap({ trial: true });
+    const box = await use.boundingBox();
+    if (!box) throw new Error('the coupon has no button on screen');
+    const seen = watchWrites(page, ['/order/getActualPayment', '/order/paySuccess']);
+    const discounted = page.waitForResponse((r) => r.url().endsWith('/order/getActualPayment'));
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await discounted;
+    await expect.poll(() => detail.locator('.detail-coupon-choice').innerText()).toBe('新用户专享 满30元减5元');
+    expect(seen).toEqual(['/order/getActualPayment']);
+    expect(await routeStack(page)).toEqual(['/home', '/order/detail']);
+    expect(await overlay(page).count()).toBe(0);
+    await screenshot(page, 'write-coupon-chosen');
+    await context.close();
+  });
+
   it('"领取" tapped twice claims the coupon once: "领取成功" and no refusal', async () => {
     // A new account, which has claimed nothing yet.
     const { page, context } = await openSignedIn(await registerFreshAccount(env.sandbox));
