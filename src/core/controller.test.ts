@@ -59,21 +59,21 @@ describe('a screen acting for itself', () => {
   it('closes its own entry under a page pushed over it, ignores the system back and a second tap while it writes', async () => {
     nav.setRoutes([
       { name: '/home', page },
-      { name: '/edit', page, binding: lazyBinding(WritingController) },
-      { name: '/help', page },
+      { name: '/personal/info', page, binding: lazyBinding(WritingController) },
+      { name: '/web-view', page },
     ]);
     void nav.toNamed('/home');
-    const closedWith = nav.toNamed('/edit');
+    const closedWith = nav.toNamed('/personal/info');
     const edit = registry.find(WritingController, nav.top?.key);
     void edit.save();
     void edit.save();
     expect(overlayState.loading).toBe('正在提交...');
     nav.systemBack();
-    expect(routes()).toEqual(['/home', '/edit']);
-    void nav.toNamed('/help');
+    expect(routes()).toEqual(['/home', '/personal/info']);
+    void nav.toNamed('/web-view');
     edit.finish();
     await expect(closedWith).resolves.toBe(true);
-    expect(routes()).toEqual(['/home', '/help']);
+    expect(routes()).toEqual(['/home', '/web-view']);
     expect(edit.done).toEqual(['saved']);
     expect(overlayState.loading).toBeUndefined();
   });
@@ -81,10 +81,10 @@ describe('a screen acting for itself', () => {
   it('once its screen is gone, the answer shows nothing and closes nothing', async () => {
     nav.setRoutes([
       { name: '/home', page },
-      { name: '/edit', page, binding: lazyBinding(WritingController) },
+      { name: '/personal/info', page, binding: lazyBinding(WritingController) },
     ]);
     void nav.toNamed('/home');
-    void nav.toNamed('/edit');
+    void nav.toNamed('/personal/info');
     const edit = registry.find(WritingController, nav.top?.key);
     void edit.save();
     nav.remove(nav.top?.key ?? 0);
