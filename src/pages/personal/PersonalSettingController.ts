@@ -77,8 +77,8 @@ export class PersonalSettingController extends Controller<'/personal/setting'> {
       return; // the backend's message is shown; the dialog stays
     }
     showSuccess('账号注销成功');
-    nav.until((entry) => entry.kind === 'page');
     AuthService.to.logout();
+    // The fresh home takes the whole stack, the second dialog with it.
     showFreshHome();
   }
 }
