@@ -110,10 +110,15 @@ describe('the sandbox WeChat sign-in', () => {
     const registration = page.waitForRequest((r) => r.url().endsWith('/user/register'));
     await form.getByRole('button', { name: '注   册' }).tap();
     expect((await registration).postDataJSON()).toMatchObject({ userPhone: phone, openid: body.data?.openid });
-    // Registration hands over to a fresh login screen after its delay: wait until it shows.
-    await page.locator('[data-route="/login"]').nth(1).getByRole('button', { name: '登   录' }).waitFor();
-    expect(await routeStack(page)).toEqual(['/home', '/login', '/login']);
+    // The new account is signed in after the registration's delay, on a fresh home.
+    await expect.poll(() => routeStack(page), { timeout: 10_000 }).toEqual(['/home']);
 
+    // Signed out again, that WeChat user's login now signs in: the registration bound it.
+    await tab(page, '我的').tap();
+    await page.locator('.personal').getByText('设置').tap();
+    await page.getByRole('button', { name: '退出当前登录' }).tap();
+    await expect.poll(() => routeStack(page)).toEqual(['/home']);
+    await openLoginFromOrders(page);
     const login = page.locator('[data-route="/login"]').last();
     await login.getByLabel('同意用户协议').tap();
     await login.getByRole('button', { name: '微信登录' }).tap();

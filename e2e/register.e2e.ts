@@ -38,7 +38,7 @@ async function signIn(page: Page, user: string, password: string): Promise<void>
 }
 
 describe('registration', () => {
-  it('checks the form in order, registers with an SMS code, and hands over to a fresh login 3 seconds later', async () => {
+  it('checks the form in order, registers once however fast it is tapped, and signs the new account in 3 seconds later', async () => {
     const { page, context } = await openHome(env.browser, env.sandbox);
     await openLogin(page);
     await page.fill('input[placeholder="请输入用户名"]', 'typed before');
@@ -54,18 +54,28 @@ describe('registration', () => {
     await form.locator('input[placeholder="请输入密码"]').fill('secret-1');
     expect(await submitAndRead(page, '注   册')).toBe('提示\n请查看并同意用户协议');
     await form.getByLabel('同意用户协议').tap();
-    expect(await submitAndRead(page, '注   册')).toBe('成功\n注册成功');
+
+    const registrations: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/user/register')) registrations.push(request.postData() ?? '');
+    });
+    await page.evaluate(() => document.querySelectorAll('.snackbar').forEach((s) => s.remove()));
+    const button = page.getByRole('button', { name: '注   册' });
+    await button.tap();
+    await button.tap();
+    await expect.poll(() => snackbarTexts(page)).toContain('成功\n注册成功');
+    const registeredAt = Date.now();
     await screenshot(page, 'register-success');
 
-    const registeredAt = Date.now();
-    await page.locator('[data-route="/login"]').nth(1).getByRole('button', { name: '登   录' }).waitFor();
-    expect(await routeStack(page)).toEqual(['/home', '/login', '/login']);
+    // The new account is signed in: a fresh home whose personal tab names it.
+    await expect.poll(() => routeStack(page), { timeout: 10_000 }).toEqual(['/home']);
     expect(Date.now() - registeredAt).toBeGreaterThanOrEqual(2500);
-    const fresh = page.locator('[data-route="/login"]').last();
-    expect(await fresh.locator('input[placeholder="请输入用户名"]').inputValue()).toBe('');
-
-    await signIn(page, '13912345678', 'secret-1');
-    await expect.poll(() => routeStack(page)).toEqual(['/home', '/login']);
+    expect(registrations).toHaveLength(1);
+    expect(await snackbarTexts(page)).not.toContainEqual(expect.stringContaining('已注册'));
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap();
+    await expect.poll(() => page.getByTestId('personal-phone').innerText()).toMatch(/^139/);
+    expect(await page.locator('[data-route="/login"]').count()).toBe(0);
+    await screenshot(page, 'register-signed-in');
     await context.close();
   });
 });

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref, watch, watchEffect } from 'vue';
 import { Controller } from './controller';
+import { lazyBinding, nav } from './navigator';
+import { overlayState, resetOverlay } from './overlay';
 import { registry } from './registry';
 
 const source = ref(0);
@@ -31,5 +33,65 @@ describe('Controller', () => {
     await nextTick();
     expect(controller.seen).toEqual([1]);
     expect(controller.effects).toEqual([0, 1]);
+  });
+});
+
+/** A screen that closes itself after a write it can be told to finish. */
+class WritingController extends Controller {
+  finish: () => void = () => {};
+  readonly done: string[] = [];
+  async save(): Promise<void> {
+    await this.send('save', () => new Promise<void>((resolve) => (this.finish = resolve)), '正在提交...');
+    this.done.push('saved');
+    this.closeScreen(true);
+  }
+}
+
+describe('a screen acting for itself', () => {
+  const page = { render: () => null };
+  const routes = () => nav.stack.value.map((e) => e.name);
+  afterEach(() => {
+    nav.until(() => false);
+    registry.reset();
+    resetOverlay();
+  });
+
+  it('closes its own entry under a page pushed over it, ignores the system back and a second tap while it writes', async () => {
+    nav.setRoutes([
+      { name: '/home', page },
+      { name: '/personal/info', page, binding: lazyBinding(WritingController) },
+      { name: '/web-view', page },
+    ]);
+    void nav.toNamed('/home');
+    const closedWith = nav.toNamed('/personal/info');
+    const edit = registry.find(WritingController, nav.top?.key);
+    void edit.save();
+    void edit.save();
+    expect(overlayState.loading).toBe('正在提交...');
+    nav.systemBack();
+    expect(routes()).toEqual(['/home', '/personal/info']);
+    void nav.toNamed('/web-view');
+    edit.finish();
+    await expect(closedWith).resolves.toBe(true);
+    expect(routes()).toEqual(['/home', '/web-view']);
+    expect(edit.done).toEqual(['saved']);
+    expect(overlayState.loading).toBeUndefined();
+  });
+
+  it('once its screen is gone, the answer shows nothing and closes nothing', async () => {
+    nav.setRoutes([
+      { name: '/home', page },
+      { name: '/personal/info', page, binding: lazyBinding(WritingController) },
+    ]);
+    void nav.toNamed('/home');
+    void nav.toNamed('/personal/info');
+    const edit = registry.find(WritingController, nav.top?.key);
+    void edit.save();
+    nav.remove(nav.top?.key ?? 0);
+    edit.finish();
+    await vi.waitFor(() => expect(overlayState.loading).toBeUndefined());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(edit.done).toEqual([]);
+    expect(routes()).toEqual(['/home']);
   });
 });

@@ -1,20 +1,37 @@
 import { effectScope, onScopeDispose, watch, type EffectScope, type WatchSource, type WatchCallback, type WatchOptions } from 'vue';
-import type { ArgsOf, RouteName } from './route-args';
+import { nav, type ArgsParam } from './navigator';
+import { dismissLoading, showLoading } from './overlay';
+import { Lifecycle } from './registry';
+import type { ArgsOf, RouteArgsMap, RouteName } from './route-args';
 
 const nextFrame: (run: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(() => run()) : (run) => setTimeout(run, 16);
+
+/** A continuation that never runs: what a write answers for a screen that is gone, or a second tap. */
+const dropped = (): Promise<never> => new Promise(() => {});
 
 /**
  * A screen's logic and state. State is public readonly refs; behaviour is methods named as the
  * screen names them. The hooks run inside the controller's effect scope, so watchers, computed
  * values and composables made there end with it, as do the timers made through the helpers below. A controller of
  * a route names it (`Controller<'/charge'>`) and reads its arguments typed.
+ *
+ * A route's controller knows the stack entry of its screen (`screenKey`, given by its binding):
+ * after an await it acts for that screen only (`closeScreen`, `replaceScreen`, `send`), never
+ * for whatever happens to be on top.
  */
-export abstract class Controller<Route extends RouteName | undefined = undefined> {
+export abstract class Controller<Route extends RouteName | undefined = undefined> extends Lifecycle {
   private readonly scope: EffectScope = effectScope(true);
   private closed = false;
+  /** The writes under way, by the method that sends each. */
+  private readonly sending = new Set<string>();
 
-  constructor(readonly args: ArgsOf<Route> = {} as ArgsOf<Route>) {}
+  constructor(
+    readonly args: ArgsOf<Route> = {} as ArgsOf<Route>,
+    private readonly screenKey?: number,
+  ) {
+    super();
+  }
 
   /** Runs when created. */
   protected onInit(): void {}
@@ -41,6 +58,40 @@ export abstract class Controller<Route extends RouteName | undefined = undefined
     this.closed = true;
     this.scope.stop();
     this.onClose();
+  }
+
+  /** Removes this controller's own screen, wherever it stands in the stack, settling it with `result`; nothing once it has closed. */
+  protected closeScreen(result?: unknown): void {
+    if (!this.closed && this.screenKey !== undefined) nav.remove(this.screenKey, result);
+  }
+
+  /** Replaces this controller's own screen with a route; nothing once it has closed. */
+  protected replaceScreen<N extends RouteName>(name: N, ...args: ArgsParam<RouteArgsMap, N>): void {
+    if (!this.closed && this.screenKey !== undefined) void nav.replace(this.screenKey, name, ...args);
+  }
+
+  /**
+   * Sends a write of this screen, named by the method that sends it: while one of that name is
+   * under way, another sends nothing (a double tap). With `status` the loading overlay shows until
+   * the request ends, and the system back waits with it. Answers, or fails, only while the screen
+   * is open: once it has closed the continuation never runs, so nothing shows for a screen that is gone.
+   */
+  protected async send<T>(write: string, request: () => Promise<T>, status?: string): Promise<T> {
+    if (this.closed || this.sending.has(write)) return dropped();
+    this.sending.add(write);
+    if (status !== undefined) showLoading(status);
+    let outcome: { value: T } | { error: unknown };
+    try {
+      outcome = { value: await request() };
+    } catch (error) {
+      outcome = { error };
+    } finally {
+      this.sending.delete(write);
+      if (status !== undefined) dismissLoading();
+    }
+    if (this.closed) return dropped();
+    if ('error' in outcome) throw outcome.error;
+    return outcome.value;
   }
 
   /** Runs `dispose` when the controller closes (at once if it already has). */

@@ -48,19 +48,20 @@ export interface NavEntry {
   settle(result: unknown): void;
 }
 
+/** A route's controller is made with the route's arguments and the key of the entry it serves. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ControllerClass<C extends Controller<any>> = new (args: any) => C;
+type ControllerClass<C extends Controller<any>> = new (args: any, screenKey: number) => C;
 
 /** The controller is created the first time its screen looks it up. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyBinding<C extends Controller<any>>(controller: ControllerClass<C>): Binding {
-  return { dependencies: (entry) => registry.lazyPut(controller as Key<C>, () => new controller(entry.args)) };
+  return { dependencies: (entry) => registry.lazyPut(controller as Key<C>, () => new controller(entry.args, entry.key)) };
 }
 
 /** The controller is created as the route opens, before its screen is built. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function immediateBinding<C extends Controller<any>>(controller: ControllerClass<C>): Binding {
-  return { dependencies: (entry) => void registry.put(new controller(entry.args)) };
+  return { dependencies: (entry) => void registry.put(new controller(entry.args, entry.key)) };
 }
 
 /** A loaded screen: its view and binding. */
@@ -97,6 +98,7 @@ export class Navigator<Routes extends object = RouteArgsMap> {
   private pages = new Map<string, LoadedPage | Promise<LoadedPage>>();
   private opening: Promise<unknown> = Promise.resolve();
   private nextKey = 1;
+  private backHolds = 0;
 
   setRoutes(routes: readonly RouteDef<keyof Routes & string>[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
@@ -128,7 +130,7 @@ export class Navigator<Routes extends object = RouteArgsMap> {
 
   /** Pushes a route; resolves with the value it is popped with. */
   toNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
-    return this.open(name, argsOf(args), () => {});
+    return this.open(name, argsOf(args), () => true);
   }
 
   /**
@@ -138,15 +140,28 @@ export class Navigator<Routes extends object = RouteArgsMap> {
    */
   offNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
     const top = this.top;
+    return top ? this.replace(top.key, name, ...args) : this.toNamed(name, ...args);
+  }
+
+  /**
+   * Replaces the entry `key`, wherever it stands, with a route once the route's screen is at hand;
+   * nothing opens when that entry has left the stack by then. A guard's redirect opens over the stack.
+   */
+  replace<N extends keyof Routes & string>(key: number, name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
     return this.open(name, argsOf(args), () => {
-      if (top) this.removeEntries([top]);
+      const entry = this.stack.value.find((e) => e.key === key);
+      if (entry) this.removeEntries([entry]);
+      return entry !== undefined;
     });
   }
 
   /** Clears the stack, then pushes a route, once the route's screen is at hand; a guard's redirect opens over the stack instead. */
   offAllNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
     const below = [...this.stack.value];
-    return this.open(name, argsOf(args), () => this.removeEntries(below));
+    return this.open(name, argsOf(args), () => {
+      this.removeEntries(below);
+      return true;
+    });
   }
 
   /** Pops the top entry, settling it with `result`. */
@@ -176,10 +191,24 @@ export class Navigator<Routes extends object = RouteArgsMap> {
     });
   }
 
-  /** The system back (browser history or the phone's back button). */
+  /**
+   * Holds the system back until the answer is called: the loading overlay holds it while it shows,
+   * so a back cannot close a screen whose write is under way.
+   */
+  holdSystemBack(): () => void {
+    this.backHolds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.backHolds--;
+    };
+  }
+
+  /** The system back (browser history or the phone's back button); ignored while held. */
   systemBack(): void {
     const top = this.top;
-    if (!top) return;
+    if (!top || this.backHolds > 0) return;
     if (top.backHandler?.()) return;
     if (top.kind === 'dialog') {
       if (top.closeOnBack) this.back();
@@ -190,11 +219,12 @@ export class Navigator<Routes extends object = RouteArgsMap> {
   }
 
   /**
-   * Runs the guards, then loads the screen, then makes room (`beforePush`), runs the binding and
-   * pushes; resolves with the value the entry is popped with. A redirect makes no room: it opens
-   * over the stack as it is.
+   * Runs the guards, then loads the screen, then makes room (`beforePush`, which answers false when
+   * the push no longer makes sense), runs the binding and pushes; resolves with the value the entry
+   * is popped with, or with nothing when it never opened. A redirect makes no room: it opens over
+   * the stack as it is.
    */
-  private open(asked: string, askedArgs: RouteArgs, beforePush: () => void): Promise<unknown> {
+  private open(asked: string, askedArgs: RouteArgs, beforePush: () => boolean): Promise<unknown> {
     let route = this.route(asked);
     let args = askedArgs;
     let makeRoom = beforePush;
@@ -203,14 +233,14 @@ export class Navigator<Routes extends object = RouteArgsMap> {
       if (redirect !== undefined) {
         route = this.route(redirect);
         args = {};
-        makeRoom = () => {};
+        makeRoom = () => true;
         break;
       }
     }
     const opened = route;
     return new Promise((settle) => {
       const push = (page: LoadedPage) => {
-        makeRoom();
+        if (!makeRoom()) return settle(undefined);
         const entry = this.newEntry({ name: opened.name, args, kind: 'page', component: page.component, props: {}, closeOnBack: true, settle });
         if (page.binding) registry.ownedBy(entry.key, () => page.binding?.dependencies(entry));
         this.publish(entry);

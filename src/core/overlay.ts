@@ -22,7 +22,8 @@ export interface TextInputField {
   readonly label?: string;
   readonly placeholder?: string;
   readonly initial?: string;
-  readonly type?: 'text' | 'password' | 'tel' | 'number' | 'digit' | 'textarea';
+  /** `decimal`: a text field with the decimal keyboard, kept exactly as typed (Vant's `number` drops letters). */
+  readonly type?: 'text' | 'password' | 'tel' | 'number' | 'digit' | 'decimal' | 'textarea';
   readonly maxlength?: number;
   /** A textarea grows with its text up to this many lines, then scrolls. */
   readonly maxLines?: number;
@@ -44,19 +45,30 @@ export const overlayState = reactive({
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let successTimer: ReturnType<typeof setTimeout> | undefined;
+let releaseSystemBack: (() => void) | undefined;
 
-/** The modal busy indicator: while it shows, no touch reaches the screen. */
-export function showLoading(status = 'loading...'): void {
+/** Shows or removes the busy indicator; while it shows, the system back is held too. */
+function setLoading(status: string | undefined): void {
   overlayState.loading = status;
+  if (status !== undefined) releaseSystemBack ??= nav.holdSystemBack();
+  else {
+    releaseSystemBack?.();
+    releaseSystemBack = undefined;
+  }
+}
+
+/** The modal busy indicator: while it shows, no touch reaches the screen and the system back waits. */
+export function showLoading(status = 'loading...'): void {
+  setLoading(status);
 }
 
 export function dismissLoading(): void {
-  overlayState.loading = undefined;
+  setLoading(undefined);
 }
 
 /** Replaces the busy indicator with a short success mark. */
 export function showSuccess(message: string): void {
-  overlayState.loading = undefined;
+  setLoading(undefined);
   overlayState.success = message;
   clearTimeout(successTimer);
   successTimer = setTimeout(() => (overlayState.success = undefined), TOAST_MS);
@@ -111,7 +123,7 @@ export async function choiceSheet(choices: readonly string[]): Promise<number | 
 
 /** Clears every transient message; for test isolation. */
 export function resetOverlay(): void {
-  overlayState.loading = undefined;
+  setLoading(undefined);
   overlayState.success = undefined;
   overlayState.toast = undefined;
   overlayState.snackbars.splice(0);

@@ -15,7 +15,7 @@ function backedList(total: number, size: number) {
     }
     const start = (pageForKey(key, size) - 1) * size;
     const records = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i + 1);
-    answer.appendByPageSize(records, key, size);
+    answer.appendByPageSize({ items: records, received: records.length }, key, size);
   });
   return { list, asked, failNextPage: () => (failNext = true) };
 }

@@ -2,12 +2,18 @@ import { ref, shallowRef, type Ref } from 'vue';
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error';
 
+/** One page as received: the records converted, and how many the backend sent (conversion may drop a malformed one). */
+export interface ReceivedPage<T> {
+  readonly items: readonly T[];
+  readonly received: number;
+}
+
 /** How a page request is answered. Answers to a request made before a refresh are dropped. */
 export interface PageAnswer<T> {
   appendPage(items: readonly T[], nextKey: number): void;
   appendLastPage(items: readonly T[]): void;
-  /** The backend's paging convention: fewer than `size` records is the last page. */
-  appendByPageSize(items: readonly T[], key: number, size: number): void;
+  /** The backend's paging convention: fewer than `size` records received is the last page; keys count what was received. */
+  appendByPageSize(page: ReceivedPage<T>, key: number, size: number): void;
   fail(error: unknown): void;
 }
 
@@ -78,9 +84,9 @@ export class PagedList<T> {
     this.state.value = 'done';
   }
 
-  appendByPageSize(items: readonly T[], key: number, size: number): void {
-    if (items.length < size) this.appendLastPage(items);
-    else this.appendPage(items, key + items.length);
+  appendByPageSize({ items, received }: ReceivedPage<T>, key: number, size: number): void {
+    if (received < size) this.appendLastPage(items);
+    else this.appendPage(items, key + received);
   }
 
   fail(error: unknown): void {
@@ -101,7 +107,7 @@ export class PagedList<T> {
     return {
       appendPage: ifCurrent((items: readonly T[], nextKey: number) => this.appendPage(items, nextKey)),
       appendLastPage: ifCurrent((items: readonly T[]) => this.appendLastPage(items)),
-      appendByPageSize: ifCurrent((items: readonly T[], key: number, size: number) => this.appendByPageSize(items, key, size)),
+      appendByPageSize: ifCurrent((page: ReceivedPage<T>, key: number, size: number) => this.appendByPageSize(page, key, size)),
       fail: ifCurrent((error: unknown) => this.fail(error)),
     };
   }

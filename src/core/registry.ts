@@ -1,8 +1,13 @@
-import { Controller } from './controller';
 
 /** A class the registry can hold: anything constructible, looked up by its constructor. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Key<T> = abstract new (...args: any[]) => T;
+
+/** An instance the registry drives (a controller): started when registered or first found, closed when deleted. */
+export abstract class Lifecycle {
+  abstract start(): void;
+  abstract close(): void;
+}
 
 interface Entry {
   instance?: unknown;
@@ -94,7 +99,7 @@ export class Registry {
     if (!list || !entry) return false;
     list.splice(list.indexOf(entry), 1);
     if (list.length === 0) this.entries.delete(key);
-    if (entry.instance instanceof Controller) entry.instance.close();
+    if (entry.instance instanceof Lifecycle) entry.instance.close();
     return true;
   }
 
@@ -111,7 +116,7 @@ export class Registry {
 }
 
 function started(instance: unknown): void {
-  if (instance instanceof Controller) instance.start();
+  if (instance instanceof Lifecycle) instance.start();
 }
 
 export const registry = new Registry();

@@ -64,9 +64,8 @@ export class Http {
   }
 
 
-  /** The bearer header for the stored token, read now; none when no token is stored or the store is not open. */
-  getAuthorizationHeader(): { Authorization: string } | undefined {
-    const token = SpUtil.store?.getString('accessToken');
+  /** The bearer header for `token`, by default the stored one read now; none when no token is stored or the store is not open. */
+  getAuthorizationHeader(token = SpUtil.store?.getString('accessToken')): { Authorization: string } | undefined {
     return token === undefined ? undefined : { Authorization: `Bearer ${token}` };
   }
 
@@ -76,10 +75,10 @@ export class Http {
     return response.data;
   }
 
-  /** Sends `data` as the JSON body, or no body at all when there is none. */
-  async post(url: string, data?: RequestFields, params?: RequestFields): Promise<Envelope> {
+  /** Sends `data` as the JSON body, or no body at all when there is none; `token` stands in for the stored one. */
+  async post(url: string, data?: RequestFields, params?: RequestFields, token?: string): Promise<Envelope> {
     // axios would label an empty POST as a form; `false` keeps the content type off.
-    const headers = { ...this.getAuthorizationHeader(), ...(data === undefined && { 'Content-Type': false }) };
+    const headers = { ...this.getAuthorizationHeader(token), ...(data === undefined && { 'Content-Type': false }) };
     const response = await (await this.client).post<Envelope>(url, data, { params, headers });
     return response.data;
   }

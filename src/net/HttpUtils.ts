@@ -15,7 +15,8 @@ export class HttpUtils {
     return Http.instance.get(url, params);
   }
 
-  static post(url: string, { data, params }: { data?: RequestFields; params?: RequestFields } = {}): Promise<Envelope> {
-    return Http.instance.post(url, data, params);
+  /** `token`, when given, is sent in place of the stored one. */
+  static post(url: string, { data, params, token }: { data?: RequestFields; params?: RequestFields; token?: string } = {}): Promise<Envelope> {
+    return Http.instance.post(url, data, params, token);
   }
 }

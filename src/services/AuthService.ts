@@ -79,11 +79,13 @@ export class AuthService {
     );
   }
 
-  /** Local only: the user, wallet and totals keep the last values until the next load. */
-  logout(): void {
+  /** Local only: answers the token let go of; the user, wallet and totals keep the last values until the next load. */
+  logout(): string {
+    const token = SpUtil.getString('accessToken') ?? '';
     void SpUtil.setString('accessToken', '');
     this.isLoggedIn.value = false;
     void SpUtil.setBool('isLogin', false);
+    return token;
   }
 
   /** Written without waiting: the store shows it at once, so the next request already carries it. */

@@ -24,19 +24,20 @@ export async function askWithdrawalAmount(balanceYuan: number): Promise<string |
   const texts = await textInputDialog({
     title: '提现',
     message: `当前可用余额：${formatYuan(balanceYuan)}元`,
-    fields: [{ placeholder: '请输入提现数额', type: 'number', maxlength: 10, validator: (text) => withdrawalMessage(text, balanceYuan) }],
+    fields: [{ placeholder: '请输入提现数额', type: 'decimal', maxlength: 10, validator: (text) => withdrawalMessage(text, balanceYuan) }],
   });
   return texts?.[0];
 }
 
 /**
  * Withdraws the confirmed amount text, in fen cut toward zero from the typed digits, then reloads
- * the wallet. Rejects when either request fails; the user has already seen the snackbar.
+ * the wallet. Rejects when the withdrawal fails (the user has already seen the snackbar); a failed
+ * reload leaves the balance to the next load, the withdrawal stands.
  */
 export async function withdrawAndReloadWallet(text: string): Promise<void> {
   debugLog('withdraw', text);
   const amount = typedYuan(text);
-  if (amount === undefined || amount.fen <= 0) return;
+  if (amount === undefined || amount.fen <= 0) throw new Error(`not an amount to withdraw: ${text}`);
   await withdraw(amount.fen);
-  await AuthService.to.getWalletInfo();
+  await AuthService.to.getWalletInfo().catch(() => undefined);
 }

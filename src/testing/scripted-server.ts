@@ -18,6 +18,8 @@ export interface Answer {
   readonly contentType?: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly delayMs?: number;
+  /** Held until this settles, as a backend that is slow for as long as a test needs. */
+  readonly heldUntil?: Promise<unknown>;
 }
 
 export type Script = (request: ReceivedRequest) => Answer;
@@ -52,7 +54,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         res.writeHead(answer.status ?? 200, { 'Content-Type': contentType, ...answer.headers });
         res.end(answer.text ?? JSON.stringify(answer.json ?? null));
       };
-      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      if (answer.heldUntil) void answer.heldUntil.finally(send);
+      else if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();
     });
   });

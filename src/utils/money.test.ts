@@ -14,7 +14,13 @@ describe('yuan to fen', () => {
     ['-3.20', -320],
     [0.3, 30],
     [1.15, 115],
-    ['1e3', undefined],
+    ['1e3', 100000],
+    ['3.5e1', 3500],
+    ['1.2345E2', 12345],
+    ['5e-3', 1],
+    [1e21, undefined],
+    [1e-7, 0],
+    ['1e', undefined],
     ['abc', undefined],
     ['', undefined],
     ['1.2.3', undefined],
@@ -40,6 +46,17 @@ describe('fen to yuan', () => {
     [0, 2, '0.00'],
   ])('%i fen with %i places is %s', (fen, decimals, text) => {
     expect(fenToYuan(fen, decimals)).toBe(text);
+  });
+
+  it.each([
+    [35.499, 0, '35'],
+    ['35.5', 0, '36'],
+    ['0.995', 0, '1'],
+    ['12.349', 1, '12.3'],
+    ['3.5e1', 0, '35'],
+    ['-2.5', 0, '-3'],
+  ])('%j shown with %i places is %s, rounded once from its digits', (value, decimals, text) => {
+    expect(formatYuan(value, decimals)).toBe(text);
   });
 
   it('formats a received text, an absent one as zero', () => {

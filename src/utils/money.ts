@@ -3,36 +3,54 @@
  * point, so 1.15 yuan is 115 fen and 0.1 + 0.2 yuan is 30 fen.
  */
 
-const YUAN_TEXT = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/;
+/** A decimal yuan text, with an exponent as the backend may write one ("3.5e1"). */
+const YUAN_TEXT = /^([+-]?)(?=\.?\d)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+/** Past this, an exponent cannot leave a safe number of fen (or leaves none at all). */
+const MAX_EXPONENT = 400;
 
 /**
  * Whole fen for a yuan amount as text (or a number as the backend may send it), rounded half up
- * past the second decimal; undefined when it is not a plain decimal number.
+ * past the second decimal; undefined when it is not a decimal number.
  */
 export function yuanToFen(value: string | number | null | undefined): number | undefined {
+  return roundedUnits(value, 2);
+}
+
+/**
+ * A received amount in units of 10^-`decimals` yuan (fen for 2, whole yuan for 0), rounded half up
+ * once from its own digits; undefined when it is not a decimal number.
+ */
+function roundedUnits(value: string | number | null | undefined, decimals: number): number | undefined {
   if (value === null || value === undefined) return undefined;
-  const text = typeof value === 'number' ? numberText(value) : value;
-  const read = text === undefined ? undefined : readYuan(text);
+  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
+  const read = readYuan(String(value), true);
   if (!read) return undefined;
-  const roundUp = Number(read.belowFen.charAt(0) || '0') >= 5 ? 1 : 0;
-  return safeFen(read.sign * (read.fen + roundUp));
+  const kept = read.digits.slice(0, read.point + decimals);
+  const roundUp = Number(read.digits.charAt(read.point + decimals) || '0') >= 5 ? 1 : 0;
+  return safeUnits(read.sign * (Number(kept || '0') + roundUp));
 }
 
-/** A plain decimal yuan text as its sign, the whole fen it holds and the digits below a fen. */
-function readYuan(text: string): { sign: 1 | -1; fen: number; belowFen: string } | undefined {
+/**
+ * A decimal yuan text as its sign and its digits with the decimal point after `point` of them
+ * (padded with zeros so at least two decimals follow it). An exponent is read only when allowed.
+ */
+function readYuan(text: string, allowExponent: boolean): { sign: 1 | -1; digits: string; point: number } | undefined {
   const match = YUAN_TEXT.exec(text.trim());
-  if (!match) return undefined;
-  const decimals = match[3] ?? match[5] ?? '';
-  return {
-    sign: (match[1] ?? match[4]) === '-' ? -1 : 1,
-    fen: Number(match[2] ?? '0') * 100 + Number(decimals.slice(0, 2).padEnd(2, '0')),
-    belowFen: decimals.slice(2),
-  };
+  if (!match || (match[4] !== undefined && !allowExponent)) return undefined;
+  const exponent = Number(match[4] ?? '0');
+  if (Math.abs(exponent) > MAX_EXPONENT) return undefined;
+  const whole = match[2] ?? '';
+  const fraction = match[3] ?? '';
+  // Zeros in front let a negative exponent move the point left of the first digit.
+  const lead = Math.max(0, -(whole.length + exponent));
+  const digits = '0'.repeat(lead) + whole + fraction;
+  const point = lead + whole.length + exponent;
+  return { sign: match[1] === '-' ? -1 : 1, digits: digits.padEnd(point + 2, '0'), point };
 }
 
-/** Whole fen as a safe integer (never -0), or undefined past what a number holds exactly. */
-function safeFen(fen: number): number | undefined {
-  return Number.isSafeInteger(fen) ? fen || 0 : undefined;
+/** Whole units as a safe integer (never -0), or undefined past what a number holds exactly. */
+function safeUnits(units: number): number | undefined {
+  return Number.isSafeInteger(units) ? units || 0 : undefined;
 }
 
 /** Yuan text of whole fen with `decimals` places (0 to 2): 1234 fen, 2 places, is "12.34". */
@@ -45,16 +63,12 @@ export function fenToYuan(fen: number, decimals = 2): string {
   return negative && scaled !== 0 ? `-${text}` : text;
 }
 
-/** A received yuan text shown with `decimals` places; an absent or unreadable amount counts as 0. */
+/**
+ * A received yuan amount shown with `decimals` places (0 to 2), rounded once from its own digits
+ * (35.499 with none is 35); an absent or unreadable amount counts as 0.
+ */
 export function formatYuan(value: string | number | null | undefined, decimals = 2): string {
-  return fenToYuan(yuanToFen(value) ?? 0, decimals);
-}
-
-/** Plain decimal text of a number as JavaScript would print it, or undefined for exponent forms. */
-function numberText(value: number): string | undefined {
-  if (!Number.isFinite(value)) return undefined;
-  const text = String(value);
-  return /e/i.test(text) ? undefined : text;
+  return fenToYuan((roundedUnits(value, decimals) ?? 0) * 10 ** (2 - decimals), decimals);
 }
 
 /** A typed yuan amount in whole fen cut toward zero, and whether digits below a fen were cut. */
@@ -68,9 +82,9 @@ export interface TypedYuan {
  * sent ("12.345" is 1234 fen, with `belowFen` set); undefined when it is not a plain decimal.
  */
 export function typedYuan(text: string): TypedYuan | undefined {
-  const read = readYuan(text);
-  const fen = read && safeFen(read.sign * read.fen);
-  return read && fen !== undefined ? { fen, belowFen: /[1-9]/.test(read.belowFen) } : undefined;
+  const read = readYuan(text, false);
+  const fen = read && safeUnits(read.sign * Number(read.digits.slice(0, read.point + 2)));
+  return read && fen !== undefined ? { fen, belowFen: /[1-9]/.test(read.digits.slice(read.point + 2)) } : undefined;
 }
 
 /** The shortest text that reads back as the same number, with at least one decimal: 100 is "100.0", 12.5 is "12.5". */

@@ -1,10 +1,11 @@
+import type { ReceivedPage } from '@/core/paged-list';
 import { CouponItemEntity } from '@/records/account-records';
 import { Api } from '../api';
-import { pageOf, post } from './request';
+import { pageOf, post, recordsOf } from './request';
 
 /** One page of the user's usable coupons. */
 export function fetchValidCoupons(current: number, size: number): Promise<CouponItemEntity[]> {
-  return post(Api.validCouponList, { current, size }).then(pageOf(CouponItemEntity));
+  return post(Api.validCouponList, { current, size }).then(recordsOf(CouponItemEntity));
 }
 
 /** The coupon wallet's tabs: unused, used and expired. */
@@ -13,6 +14,6 @@ export type CouponWalletTab = 0 | 1 | 2;
 const couponWalletLists = [Api.validCouponList, Api.usedCouponList, Api.expiredCouponList] as const;
 
 /** One page of a coupon-wallet tab; here the paging travels in the query string and the body is empty. */
-export function fetchWalletCoupons(tab: CouponWalletTab, current: number, size: number): Promise<CouponItemEntity[]> {
+export function fetchWalletCoupons(tab: CouponWalletTab, current: number, size: number): Promise<ReceivedPage<CouponItemEntity>> {
   return post(couponWalletLists[tab], {}, { current, size }).then(pageOf(CouponItemEntity));
 }

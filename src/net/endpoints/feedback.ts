@@ -1,6 +1,7 @@
+import type { ReceivedPage } from '@/core/paged-list';
 import { FeedbackItemEntity } from '@/records/account-records';
 import { Api } from '../api';
-import { optionalRecordOf, pageOf, post } from './request';
+import { optionalRecordOf, pageOf, post, recordsOf } from './request';
 
 /** Sends one feedback entry; both texts go as typed, empty ones included. */
 export async function addFeedback(name: string, content: string): Promise<void> {
@@ -8,7 +9,7 @@ export async function addFeedback(name: string, content: string): Promise<void> 
 }
 
 /** The user's earlier feedback, one page. */
-export function fetchFeedbackList(current: number, size: number): Promise<FeedbackItemEntity[]> {
+export function fetchFeedbackList(current: number, size: number): Promise<ReceivedPage<FeedbackItemEntity>> {
   return post(Api.feedbackList, { current, size }).then(pageOf(FeedbackItemEntity));
 }
 
@@ -19,5 +20,5 @@ export function fetchFeedbackInfo(id: string): Promise<FeedbackItemEntity | unde
 
 /** The platform's replies to one entry, oldest first. */
 export function fetchFeedbackReplies(feedbackId: string): Promise<FeedbackItemEntity[]> {
-  return post(Api.feedbackReplyList, { feedbackId }).then(pageOf(FeedbackItemEntity));
+  return post(Api.feedbackReplyList, { feedbackId }).then(recordsOf(FeedbackItemEntity));
 }

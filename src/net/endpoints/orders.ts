@@ -1,7 +1,8 @@
+import type { ReceivedPage } from '@/core/paged-list';
 import { Json } from '@/records/JsonConvert';
 import { OrderEntity, OrderEvaluateEntity, OrderListItemEntity } from '@/records/order-records';
 import { Api } from '../api';
-import { optionalRecordOf, pageOf, post } from './request';
+import { optionalRecordOf, pageOf, post, recordsOf } from './request';
 
 /** A running or just-ended order, or undefined when the backend answers none. */
 export function fetchOrderDetail(orderId: string): Promise<OrderEntity | undefined> {
@@ -19,21 +20,21 @@ export function fetchOrderDetailAbnormal(orderId: string): Promise<OrderEntity |
 }
 
 /** Running orders: preparing, charging and being ended. */
-export function fetchOrderList(current: number, size: number): Promise<OrderListItemEntity[]> {
+export function fetchOrderList(current: number, size: number): Promise<ReceivedPage<OrderListItemEntity>> {
   return post(Api.orderList, { current, size }).then(pageOf(OrderListItemEntity));
 }
 
-export function fetchOrderLogList(current: number, size: number): Promise<OrderListItemEntity[]> {
+export function fetchOrderLogList(current: number, size: number): Promise<ReceivedPage<OrderListItemEntity>> {
   return post(Api.orderLogList, { current, size }).then(pageOf(OrderListItemEntity));
 }
 
-export function fetchOrderExceptionList(current: number, size: number): Promise<OrderListItemEntity[]> {
+export function fetchOrderExceptionList(current: number, size: number): Promise<ReceivedPage<OrderListItemEntity>> {
   return post(Api.orderExceptionList, { current, size }).then(pageOf(OrderListItemEntity));
 }
 
 /** The user's review of an order, as a list: empty while there is none. */
 export function fetchOrderEvaluateList(orderId: string, stationId: string | undefined): Promise<OrderEvaluateEntity[]> {
-  return post(Api.evaluateList, { current: 1, size: -1, orderId, stationId }).then(pageOf(OrderEvaluateEntity));
+  return post(Api.evaluateList, { current: 1, size: -1, orderId, stationId }).then(recordsOf(OrderEvaluateEntity));
 }
 
 export interface OrderEvaluation {

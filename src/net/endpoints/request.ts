@@ -9,9 +9,9 @@ export interface RecordReader<R> {
   fromJson(json: JsonMap): R;
 }
 
-/** POSTs `data` as the JSON body (none when absent) and answers the whole envelope. */
-export function post(path: ApiPath, data?: RequestFields, params?: RequestFields): Promise<Envelope> {
-  return HttpUtils.post(path, { data, params });
+/** POSTs `data` as the JSON body (none when absent) and answers the whole envelope; `token` stands in for the stored one. */
+export function post(path: ApiPath, data?: RequestFields, params?: RequestFields, token?: string): Promise<Envelope> {
+  return HttpUtils.post(path, { data, params, token });
 }
 
 /** GETs with `params` as the query and answers the whole envelope. */
@@ -29,12 +29,27 @@ export function optionalRecordOf<R>(record: RecordReader<R>): (envelope: Envelop
   return (envelope) => (Json.Map.has(envelope.data) ? record.fromJson(envelope.data) : undefined);
 }
 
-/** The `records` of a page object as records; a missing page or list is an empty page. */
-export function pageOf<R>(record: RecordReader<R>): (envelope: Envelope) => R[] {
+/**
+ * The `records` of a page object as a page: the records converted, and how many were received,
+ * a malformed one (not an object) included, so paging follows what the backend sent. A missing
+ * page or list is an empty page.
+ */
+export function pageOf<R>(record: RecordReader<R>): (envelope: Envelope) => { items: R[]; received: number } {
+  return (envelope) => optionalPageOf(record)(envelope) ?? { items: [], received: 0 };
+}
+
+/** As `pageOf`, or undefined when the reply has no page or no list (a screen that tells that apart from an empty page). */
+export function optionalPageOf<R>(record: RecordReader<R>): (envelope: Envelope) => { items: R[]; received: number } | undefined {
   return (envelope) => {
     const records = Json.Map.has(envelope.data) ? envelope.data.records : undefined;
-    return Array.isArray(records) ? records.filter(Json.Map.has).map((item) => record.fromJson(item)) : [];
+    if (!Array.isArray(records)) return undefined;
+    return { items: records.filter(Json.Map.has).map((item) => record.fromJson(item)), received: records.length };
   };
+}
+
+/** The records of a page object that is not paged through; a missing page or list is no records. */
+export function recordsOf<R>(record: RecordReader<R>): (envelope: Envelope) => R[] {
+  return (envelope) => pageOf(record)(envelope).items;
 }
 
 /** A JSON array as `data`, as records; anything else is an empty list. */

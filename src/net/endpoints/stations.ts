@@ -4,7 +4,8 @@ import { OrderEvaluateEntity } from '@/records/order-records';
 import { StationEntity, StationPriceEntity } from '@/records/station-records';
 import { Api } from '../api';
 import type { Envelope } from '../envelope';
-import { get, optionalRecordOf, post, type RecordReader } from './request';
+import type { ReceivedPage } from '@/core/paged-list';
+import { get, optionalPageOf, optionalRecordOf, post } from './request';
 
 /** The optional fields of the station list; a backend that does not know one answers as without it. */
 export interface StationListQuery {
@@ -23,18 +24,10 @@ export interface StationListQuery {
   ids?: string;
 }
 
-/** The `records` of a page, or undefined when the reply has no page or no list (the screens tell that apart from an empty page). */
-function recordsOf<R>(record: RecordReader<R>): (envelope: Envelope) => R[] | undefined {
-  return (envelope) => {
-    const records = Json.Map.has(envelope.data) ? envelope.data.records : undefined;
-    return Array.isArray(records) ? records.filter(Json.Map.has).map((item) => record.fromJson(item)) : undefined;
-  };
-}
-
 const dataOf = (envelope: Envelope): JsonMap | undefined => (Json.Map.has(envelope.data) ? envelope.data : undefined);
 
-export function fetchStationList(query: StationListQuery = {}): Promise<StationEntity[] | undefined> {
-  return post(Api.stationList, { ...query }).then(recordsOf(StationEntity));
+export function fetchStationList(query: StationListQuery = {}): Promise<ReceivedPage<StationEntity> | undefined> {
+  return post(Api.stationList, { ...query }).then(optionalPageOf(StationEntity));
 }
 
 export function fetchStationInfo(id: string): Promise<StationEntity | undefined> {
@@ -63,8 +56,8 @@ export function fetchReviewSummary(stationId: string): Promise<ReviewSummary | u
   });
 }
 
-export function fetchPublicReviews(stationId: string, current: number, size: number): Promise<OrderEvaluateEntity[] | undefined> {
-  return post(Api.evaluatePublicList, { stationId, current, size }).then(recordsOf(OrderEvaluateEntity));
+export function fetchPublicReviews(stationId: string, current: number, size: number): Promise<ReceivedPage<OrderEvaluateEntity> | undefined> {
+  return post(Api.evaluatePublicList, { stationId, current, size }).then(optionalPageOf(OrderEvaluateEntity));
 }
 
 export function fetchStationPrice(stationId: string): Promise<StationPriceEntity | undefined> {
@@ -72,7 +65,7 @@ export function fetchStationPrice(stationId: string): Promise<StationPriceEntity
 }
 
 export function fetchStationCoupons(stationId: string): Promise<CouponItemEntity[] | undefined> {
-  return post(Api.stationCouponList, { stationId }).then(recordsOf(CouponItemEntity));
+  return post(Api.stationCouponList, { stationId }).then((envelope) => optionalPageOf(CouponItemEntity)(envelope)?.items);
 }
 
 export interface ClaimAnswer {

@@ -1,3 +1,4 @@
+import type { ReceivedPage } from '@/core/paged-list';
 import { BillFlowEntity } from '@/records/account-records';
 import { Api } from '../api';
 import type { Envelope } from '../envelope';
@@ -14,6 +15,6 @@ export function createWechatPayOrder(amountTotal: number): Promise<Envelope> {
 }
 
 /** One page of the wallet's movements, newest first. */
-export function fetchBillFlows(current: number, size: number): Promise<BillFlowEntity[]> {
+export function fetchBillFlows(current: number, size: number): Promise<ReceivedPage<BillFlowEntity>> {
   return post(Api.billFlowList, { current, size }).then(pageOf(BillFlowEntity));
 }

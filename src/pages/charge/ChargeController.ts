@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
-import { lazyBinding, nav } from '@/core/navigator';
-import { dismissLoading, overlayState, showLoading } from '@/core/overlay';
+import { lazyBinding } from '@/core/navigator';
+import { dismissLoading, overlayState } from '@/core/overlay';
 import { fetchChargeStatus, stopCharge } from '@/net/endpoints/charging';
 import { fetchOrderDetail as requestOrderDetail } from '@/net/endpoints/orders';
 import { platform } from '@/platform';
@@ -130,20 +130,17 @@ export class ChargeController extends Controller<'/charge'> {
   }
 
   async endChargeAction(): Promise<void> {
-    showLoading('loading...');
     const body = { orderId: this.order.value.orderMain?.id ?? null, pileId: this.pileId, gunId: this.gunId };
     debugLog('stopCharge', body);
     try {
-      await stopCharge(body.orderId, body.pileId, body.gunId);
+      await this.send('endChargeAction', () => stopCharge(body.orderId, body.pileId, body.gunId), 'loading...');
     } catch {
       // The snackbar has told the user; the button stays for another try.
-    } finally {
-      dismissLoading();
     }
   }
 
   beginCalculateAction(): void {
-    void nav.offNamed('/order/detail', { orderId: this.order.value.orderMain?.id ?? '', type: 0 });
+    this.replaceScreen('/order/detail', { orderId: this.order.value.orderMain?.id ?? '', type: 0 });
   }
 
   private announceEnd(): void {

@@ -4,7 +4,6 @@ import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
-import { fenToYuan } from '@/utils/money';
 import { ChargePrepareBinding, ChargePrepareController } from './ChargePrepareController';
 
 const page = { render: () => null };
@@ -70,7 +69,7 @@ async function openPrepare(args: Record<string, unknown> | undefined): Promise<C
 describe('the preparation chain', () => {
   it('loads the ready information, then the station wallets, then the amount held for the first one', async () => {
     const prepare = await openPrepare(GUN_02);
-    await until(() => prepare.estimateFen.value !== 0);
+    await until(() => prepare.estimateAmount.value !== '0');
     expect(sent()).toEqual([
       'POST /charge/readyCharge {"pileId":"5","gunNumCode":"02"}',
       'GET /fiCustomerWallet/wallets?stationId=2',
@@ -78,7 +77,19 @@ describe('the preparation chain', () => {
     ]);
     expect(prepare.station.value.name).toBe('湘江世纪城充电站');
     expect(prepare.wallets.value.map((w) => w.walletName)).toEqual(['个人钱包', '企业钱包（未开通）']);
-    expect(fenToYuan(prepare.estimateFen.value, 0)).toBe('36');
+    expect(prepare.estimateText.value).toBe('36');
+  });
+
+  it.each([
+    [35.499, '35'],
+    ['35.5', '36'],
+    ['3.5e1', '35'],
+    ['1e2', '100'],
+  ])('shows an estimate of %j as ￥%s, rounded once to whole yuan', async (amount, shown) => {
+    answers['/order/getOrderEstimate'] = ok({ amount });
+    const prepare = await openPrepare(GUN_02);
+    await until(() => prepare.estimateAmount.value !== '0');
+    expect(prepare.estimateText.value).toBe(shown);
   });
 
   it.each([
@@ -110,7 +121,7 @@ describe('the preparation chain', () => {
     answers['/charge/readyCharge'] = ok(READY);
     prepare.reload();
     expect(prepare.readyState.value).toBe('loading');
-    await until(() => prepare.estimateFen.value !== 0);
+    await until(() => prepare.estimateAmount.value !== '0');
     expect(prepare.readyState.value).toBe('loaded');
     expect(prepare.station.value.name).toBe('湘江世纪城充电站');
   });
@@ -127,7 +138,7 @@ describe('the preparation chain', () => {
     prepare = await openPrepare(GUN_02);
     await until(() => sent().length === 2);
     await prepare.beginChargeAction();
-    expect(prepare.estimateFen.value).toBe(0);
+    expect(prepare.estimateText.value).toBe('0');
     expect(sent().some((line) => line.includes('startCharge'))).toBe(false);
   });
 
@@ -153,8 +164,8 @@ describe('the preparation chain', () => {
     prepare.chooseWallet(2);
     await until(() => sent().length === 4);
     expect(sent()[3]).toBe('POST /order/getOrderEstimate {"walletId":"3","paymentAmountType":"1"}');
-    await until(() => prepare.estimateFen.value === 2049);
-    expect(fenToYuan(prepare.estimateFen.value, 0)).toBe('20');
+    await until(() => prepare.estimateAmount.value === '20.49');
+    expect(prepare.estimateText.value).toBe('20');
   });
 });
 

@@ -1,23 +1,25 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import CouponGetDialog from '@/components/CouponGetDialog.vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
-import { alert, dismissLoading, showLoading } from '@/core/overlay';
+import { alert } from '@/core/overlay';
 import { fetchOrderEstimate, fetchReadyInfo, fetchStationWallets, startCharge, type StartChargeBody } from '@/net/endpoints/charging';
 import { platform } from '@/platform';
 import { CustomerWalletEntity } from '@/records/account-records';
 import { ChargeReadyInfoData } from '@/records/order-records';
 import { StationEntity } from '@/records/station-records';
 import { debugLog } from '@/utils/log';
-import { yuanToFen } from '@/utils/money';
+import { formatYuan } from '@/utils/money';
 
 const UNAVAILABLE = '该电桩不可用，请选择其他电桩';
 
 /** Checks the pile, shows the gun and its price, picks the paying wallet and starts charging. */
 export class ChargePrepareController extends Controller<'/charge/prepare'> {
   readonly walletIndex = ref(0);
-  /** The amount held when charging starts, in whole fen. */
-  readonly estimateFen = ref(0);
+  /** The amount held when charging starts, in yuan as the backend wrote it. */
+  readonly estimateAmount = ref('0');
+  /** "预扣金": the held amount rounded once, to whole yuan. */
+  readonly estimateText = computed(() => formatYuan(this.estimateAmount.value, 0));
   pileId = '';
   gunNumCode = '';
   readonly station = shallowRef(new StationEntity());
@@ -66,7 +68,7 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
     this.readyInfo = info;
     if (info.available !== true) {
       await alert(UNAVAILABLE);
-      if (!this.isClosed) void nav.offNamed('/qr-scanner');
+      this.replaceScreen('/qr-scanner');
       return;
     }
     if (!info.elecStation) {
@@ -86,13 +88,11 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
   }
 
   async getOrderEstimate(): Promise<void> {
-    this.estimateFen.value = 0;
+    this.estimateAmount.value = '0';
     const wallet = this.wallet;
     if (!wallet) return;
     const amount = await fetchOrderEstimate(wallet.walletId, wallet.paymentAmountType).catch(() => undefined);
-    if (amount === undefined || this.isClosed) return;
-    const fen = yuanToFen(amount);
-    if (fen !== undefined) this.estimateFen.value = fen;
+    if (amount !== undefined && !this.isClosed) this.estimateAmount.value = amount;
   }
 
   /** A tap on a wallet's radio; a disabled wallet cannot be chosen, the selected one changes nothing. */
@@ -119,22 +119,19 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
     };
     // Asked on this tap, so the end of the session can be announced while the app is away.
     void platform().attention.requestNoticePermission().catch(() => {});
-    showLoading('loading...');
     let answer;
     try {
-      answer = await startCharge(body);
+      answer = await this.send('beginChargeAction', () => startCharge(body), 'loading...');
     } catch {
       return;
-    } finally {
-      dismissLoading();
     }
-    if (!answer || this.isClosed) return;
+    if (!answer) return;
     if (answer.available === false) {
       await alert(answer.msg ?? '');
       void nav.offAllNamed('/home');
       return;
     }
-    void nav.offNamed('/charge', { orderId: answer.orderId });
+    this.replaceScreen('/charge', { orderId: answer.orderId });
   }
 }
 

@@ -15,7 +15,7 @@ export class LoginController extends Controller {
   readonly agreementAccepted = ref(false);
 
   protected override onInit(): void {
-    // The one WeChat listener of the run: it stays after this screen closes, until the next login screen replaces it.
+    // The one WeChat listener of the run: it stays until the next login screen replaces it, and signs in only while this screen is open.
     if (!WeChat.isInitialised) return;
     WeChat.instance.removeAllListeners();
     WeChat.instance.addListener((response) => void this.onWeChatResponse(response));
@@ -24,11 +24,11 @@ export class LoginController extends Controller {
   async handleLoginAction(): Promise<void> {
     if (!this.checkAgreement()) return;
     try {
-      await AuthService.to.loginByPassword(this.userName.value, this.password.value);
+      await this.send('handleLoginAction', () => AuthService.to.loginByPassword(this.userName.value, this.password.value));
     } catch {
       return;
     }
-    nav.back();
+    this.closeScreen();
   }
 
   handleWechatLoginAction(): void {
@@ -44,8 +44,9 @@ export class LoginController extends Controller {
   private async onWeChatResponse(response: WeChatResponse): Promise<void> {
     debugLog('WeChat', response);
     if (response.type !== 'auth' || response.errCode !== 0 || response.code === undefined) return;
+    const code = response.code;
     try {
-      await AuthService.to.loginByWechat(response.code);
+      await this.send('onWeChatResponse', () => AuthService.to.loginByWechat(code));
       void nav.offAllNamed('/home');
     } catch (error) {
       const openid = unboundWechatOpenid(error);

@@ -159,9 +159,9 @@ export class MapController extends Controller implements TabScreen {
 
   fetchStationList(): void {
     fetchStationList().then(
-      (stations) => {
-        if (!stations) return;
-        this.stations.value = stations;
+      (page) => {
+        if (!page) return;
+        this.stations.value = [...page.items];
         this.generateMarkers();
       },
       () => undefined,

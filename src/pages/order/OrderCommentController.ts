@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import { Controller } from '@/core/controller';
-import { lazyBinding, nav } from '@/core/navigator';
-import { dismissLoading, showLoading } from '@/core/overlay';
+import { lazyBinding } from '@/core/navigator';
 import { addOrderEvaluate, fetchOrderEvaluateList } from '@/net/endpoints/orders';
 import { OrderEvaluateEntity } from '@/records/order-records';
 
@@ -20,7 +19,6 @@ export class OrderCommentController extends Controller<'/order/comment'> {
   readonly editable = ref(true);
   readonly content = ref('');
   evaluation = new OrderEvaluateEntity();
-  private submitting = false;
 
   protected override onInit(): void {
     const { orderId, stationId, hasComment } = this.args;
@@ -66,27 +64,22 @@ export class OrderCommentController extends Controller<'/order/comment'> {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    showLoading('正在提交...');
+    const review = {
+      evaluateLevel: this.evaluateLevel.value,
+      evaluateContent: this.content.value,
+      starRatingSpeed: this.starRatingSpeed.value,
+      starRatingEnv: this.starRatingEnv.value,
+      starRatingServe: this.starRatingServe.value,
+      orderId: this.orderId.value,
+      stationId: this.stationId.value,
+    };
     try {
-      await addOrderEvaluate({
-        evaluateLevel: this.evaluateLevel.value,
-        evaluateContent: this.content.value,
-        starRatingSpeed: this.starRatingSpeed.value,
-        starRatingEnv: this.starRatingEnv.value,
-        starRatingServe: this.starRatingServe.value,
-        orderId: this.orderId.value,
-        stationId: this.stationId.value,
-      });
+      await this.send('submit', () => addOrderEvaluate(review), '正在提交...');
     } catch {
       return;
-    } finally {
-      this.submitting = false;
-      dismissLoading();
     }
-    // Popped with true: the order detail then checks again for the review.
-    nav.back(true);
+    // Closed with true: the order detail then checks again for the review.
+    this.closeScreen(true);
   }
 }
 

@@ -91,6 +91,19 @@ describe('loading an order', () => {
 });
 
 describe('choosing a coupon', () => {
+  it.each([
+    ['19.99', '0.00'],
+    ['25', '0.00'],
+    ['19.98', '0.01'],
+  ])('a discount of %s on 19.99 to pay leaves %s, never less', async (totalDiscount, toPay) => {
+    answerPaths({ '/order/getOrderDetailLog': { orderMain: unpaid }, '/order/getActualPayment': { totalDiscount } });
+    const detail = await openDetail({ orderId: '8', type: 1 });
+    const chosen = detail.chooseCoupon();
+    await closeCouponDialog(coupon);
+    await chosen;
+    expect(detail.amountToPay.value).toBe(toPay);
+  });
+
   it('closing the dialog without a coupon changes nothing; a coupon takes the reported discount off in fen', async () => {
     answerPaths({ '/order/getOrderDetailLog': { orderMain: unpaid }, '/order/getActualPayment': { totalDiscount: '5.00' } });
     const detail = await openDetail({ orderId: '8', type: 1 });
@@ -135,7 +148,7 @@ describe('paying', () => {
     answerPaths({ '/order/paySuccess': { status: 200, delayMs: 50, json: { status: 200, msg: 'ok', data: null } } });
     const first = detail.payOrder();
     expect(overlayState.loading).toBe('loading...');
-    await detail.payOrder();
+    void detail.payOrder();
     await first;
     expect(sent('/order/paySuccess')).toEqual([{ id: '8', actualPayment: 54.99, preferentialId: '1' }]);
     expect(server.requests.find((r) => r.url.endsWith('/order/paySuccess'))?.body).toBe('{"id":"8","actualPayment":54.99,"preferentialId":"1"}');

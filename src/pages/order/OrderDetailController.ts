@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
 import { immediateBinding, nav } from '@/core/navigator';
-import { dismissLoading, showLoading, textInputDialog, toast } from '@/core/overlay';
+import { showSuccess, textInputDialog, toast } from '@/core/overlay';
 import { addFeedback } from '@/net/endpoints/feedback';
 import {
   fetchActualPayment,
@@ -33,7 +33,6 @@ export class OrderDetailController extends Controller<'/order/detail'> {
   readonly state = computed(() => orderDetailState(this.main.value.state));
   /** "实付", in yuan with two decimals. */
   readonly amountToPay = computed(() => amountToPay(this.main.value, this.totalDiscount.value));
-  private paying = false;
 
   protected override onInit(): void {
     const { orderId, type } = this.args;
@@ -93,20 +92,17 @@ export class OrderDetailController extends Controller<'/order/detail'> {
     return true;
   }
 
+  /** Pays under the overlay; once paid, the success mark shows and the detail closes. */
   async payOrder(): Promise<void> {
     const { id, orderAmount } = this.main.value;
-    if (id === undefined || this.paying) return;
-    this.paying = true;
-    showLoading('loading...');
+    if (id === undefined) return;
     try {
-      await paySuccess(id, Number(fenToYuan(yuanToFen(orderAmount) ?? 0)), this.coupon.value.id ?? null);
+      await this.send('payOrder', () => paySuccess(id, Number(fenToYuan(yuanToFen(orderAmount) ?? 0)), this.coupon.value.id ?? null), 'loading...');
     } catch {
       return;
-    } finally {
-      this.paying = false;
-      dismissLoading();
     }
-    nav.back();
+    showSuccess('支付成功');
+    this.closeScreen();
   }
 
   /** The review screen pops with true after a review was sent. */
@@ -127,13 +123,10 @@ export class OrderDetailController extends Controller<'/order/detail'> {
     });
     if (texts === undefined) return;
     const [name = '', content = ''] = texts;
-    showLoading('正在提交...');
     try {
-      await addFeedback(name, content);
+      await this.send('reportProblem', () => addFeedback(name, content), '正在提交...');
     } catch {
       return;
-    } finally {
-      dismissLoading();
     }
     toast('已提交至意见反馈');
   }

@@ -28,7 +28,8 @@ export function orderAmountLine(item: OrderListItemEntity): { label: string; amo
 export function amountToPay(main: OrderOrderMain, totalDiscountFen: number): string {
   if (!awaitsPayment(main.paymentStatus)) return twoDecimals(main.actualPayment);
   const receivable = yuanToFen(main.orderReceivable);
-  return receivable === undefined ? '0.00' : fenToYuan(receivable - totalDiscountFen);
+  // A discount larger than the receivable leaves nothing to pay, never a negative amount.
+  return receivable === undefined ? '0.00' : fenToYuan(Math.max(0, receivable - totalDiscountFen));
 }
 
 /** The chosen coupon as the coupon row names it. */

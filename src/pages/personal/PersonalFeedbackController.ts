@@ -27,7 +27,7 @@ export class PersonalFeedbackController extends Controller<'/personal/feedback'>
   /** Sends the entry, then reloads the list so it shows where the backend puts it. A refusal keeps the list. */
   async addFeedback(name: string, content: string): Promise<void> {
     try {
-      await addFeedback(name, content);
+      await this.send('addFeedback', () => addFeedback(name, content));
     } catch {
       return; // the snackbar has told the user
     }

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding } from '@/core/navigator';
+import { showSuccess } from '@/core/overlay';
 import { createWechatPayOrder } from '@/net/endpoints/wallet';
 import type { WeChatPayRequest } from '@/platform/wechat';
 import { Json } from '@/records/JsonConvert';
@@ -55,7 +56,7 @@ export class PersonalRechargeController extends Controller<'/personal/recharge'>
     if (this.ordering.value) return;
     this.ordering.value = true;
     try {
-      const answer = await createWechatPayOrder(yuan * 100);
+      const answer = await this.send('rechargeAction', () => createWechatPayOrder(yuan * 100));
       debugLog('PersonalRechargeController', answer);
       if (answer.status === 200) await this.openWXPay(answer.data);
     } catch {
@@ -100,8 +101,14 @@ export class PersonalRechargeController extends Controller<'/personal/recharge'>
 
   async doRefund(text: string): Promise<void> {
     this.withdrawing.value = true;
-    await withdrawAndReloadWallet(text).catch(() => undefined);
-    this.withdrawing.value = false;
+    try {
+      await this.send('doRefund', () => withdrawAndReloadWallet(text));
+    } catch {
+      return; // refused: the snackbar has told the user
+    } finally {
+      this.withdrawing.value = false;
+    }
+    showSuccess('提现成功');
   }
 }
 

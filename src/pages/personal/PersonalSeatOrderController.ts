@@ -48,7 +48,7 @@ export class PersonalSeatOrderController extends Controller<'/personal/seatOrder
     if (this.payingOrderId.value !== undefined) return;
     this.payingOrderId.value = order.id ?? '';
     try {
-      await paySeatOrder(order.id);
+      await this.send('doPay', () => paySeatOrder(order.id));
     } catch {
       return; // the snackbar has told the user
     } finally {

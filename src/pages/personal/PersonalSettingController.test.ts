@@ -56,14 +56,18 @@ describe('logout', () => {
     ['accepted', { json: { status: 200 } }, []],
     ['refused', { json: { status: 500, msg: '服务繁忙' } }, ['服务繁忙']],
     ['answered 203', { status: 203, json: {} }, []],
-  ] as const)('%s: posts with the token still held, then ends the session and opens a fresh home', async (_case, answer, messages) => {
-    answerWith(answer);
-    await controller.logoutAction();
-    expect(sent).toEqual([{ path: '/user/logout', body: '', authorization: 'Bearer token-1', loading: undefined }]);
+  ] as const)('%s: signs out onto a fresh home at once, then posts once with the token taken', async (_case, answer, messages) => {
+    answerWith({ ...answer, delayMs: 100 });
+    controller.logoutAction();
+    controller.logoutAction();
+    // Before the backend has answered anything.
     expect(AuthService.to.isLoggedInValue).toBe(false);
     expect(SpUtil.getString('accessToken')).toBe('');
     expect(routes()).toEqual(['/home']);
-    expect(overlayState.snackbars.map((s) => s.message)).toEqual(messages);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent).toEqual([{ path: '/user/logout', body: '', authorization: 'Bearer token-1', loading: undefined }]);
+    await vi.waitFor(() => expect(overlayState.snackbars.map((s) => s.message)).toEqual(messages));
+    expect(routes()).toEqual(['/home']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
-import { overlayState, showLoading, showSuccess } from '@/core/overlay';
+import { showSuccess } from '@/core/overlay';
 import { deleteAccount, logout } from '@/net/endpoints/personal';
 import { config } from '@/config';
 import { platform } from '@/platform';
@@ -23,6 +23,7 @@ export const SECOND_DELETION_TEXT =
 export class PersonalSettingController extends Controller<'/personal/setting'> {
   /** The installed version name; empty until the platform answers. */
   readonly version = ref('');
+  private loggedOut = false;
 
   protected override onInit(): void {
     void this.getPackageInfo();
@@ -46,17 +47,16 @@ export class PersonalSettingController extends Controller<'/personal/setting'> {
   }
 
   /**
-   * Posts the logout while the token is still held, so the backend can end that session; then
-   * the session ends here and a fresh home opens, whatever the backend answered.
+   * Signs out here and opens a fresh home at once, never waiting on the network; then asks the
+   * backend to end the session of the token taken. A second tap sends nothing.
    */
-  async logoutAction(): Promise<void> {
-    try {
-      await logout();
-    } catch {
-      // the snackbar has told the user; the phone logs out all the same
-    }
-    AuthService.to.logout();
+  logoutAction(): void {
+    if (this.loggedOut) return;
+    this.loggedOut = true;
+    const token = AuthService.to.logout();
     showFreshHome();
+    // A refusal has shown its snackbar; the phone is signed out all the same.
+    logout(token).catch(() => undefined);
   }
 
   /** The first of two confirmations. */
@@ -71,16 +71,14 @@ export class PersonalSettingController extends Controller<'/personal/setting'> {
   }
 
   private async sendDeletion(): Promise<void> {
-    if (overlayState.loading !== undefined) return;
-    showLoading('正在提交...');
     try {
-      await deleteAccount();
+      await this.send('sendDeletion', deleteAccount, '正在提交...');
     } catch {
-      return; // the overlay is closed and the backend's message shown; the dialog stays
+      return; // the backend's message is shown; the dialog stays
     }
     showSuccess('账号注销成功');
-    nav.until((entry) => entry.kind === 'page');
     AuthService.to.logout();
+    // The fresh home takes the whole stack, the second dialog with it.
     showFreshHome();
   }
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding } from '@/core/navigator';
+import { showSuccess } from '@/core/overlay';
 import { AuthService } from '@/services/AuthService';
 import { askWithdrawalAmount, withdrawAndReloadWallet } from '@/services/withdrawal';
 
@@ -31,13 +32,14 @@ export class PersonalWalletController extends Controller<'/personal/wallet'> {
   async doRefund(text: string): Promise<void> {
     this.withdrawing.value = true;
     try {
-      await withdrawAndReloadWallet(text);
-      this.copyBalance();
+      await this.send('doRefund', () => withdrawAndReloadWallet(text));
     } catch {
-      // refused: the snackbar has told the user and the balance stays
+      return; // refused: the snackbar has told the user and the balance stays
     } finally {
       this.withdrawing.value = false;
     }
+    this.copyBalance();
+    showSuccess('提现成功');
   }
 
   private copyBalance(): void {

@@ -16,14 +16,18 @@ afterAll(() => server.close());
 /** Each request as path and body; every list answers `count` records. */
 let sent: { path: string; body: unknown }[];
 let count: number;
+/** When set, the first record of every page is no object. */
+let malformed: boolean;
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   await setupApp({ server, signedIn: true });
   sent = [];
   count = 10;
+  malformed = false;
   server.answer((request) => {
     sent.push({ path: request.url.replace('/charge/api', ''), body: request.body ? JSON.parse(request.body) : undefined });
-    const records = Array.from({ length: count }, (_, i) => ({ id: String(i + 1) }));
+    const records: unknown[] = Array.from({ length: count }, (_, i) => ({ id: String(i + 1) }));
+    if (malformed) records[0] = 'not a record';
     return { json: { status: 200, data: { current: 1, size: 10, records } } };
   });
 });
@@ -55,6 +59,21 @@ describe.each(screens)('the $name list', ({ Controller, path }) => {
     ]);
     expect(list.items.value).toHaveLength(19);
     expect(list.state.value).toBe('done');
+  });
+
+  it('pages by the records received: a full page with a malformed one shows the rest and still asks for page 2', async () => {
+    malformed = true;
+    const list = registry.put(new Controller()).pagingController as PagedList<unknown>;
+    list.loadMore();
+    await settled(list);
+    expect(list.items.value).toHaveLength(9);
+    expect(list.nextKey.value).toBe(11);
+    list.loadMore();
+    await settled(list);
+    expect(sent.map((r) => r.body)).toEqual([
+      { current: 1, size: 10 },
+      { current: 2, size: 10 },
+    ]);
   });
 
   it('a refused page puts the list in its error state, and a retry asks the same page again', async () => {

@@ -89,7 +89,7 @@ describe('a scanned code', () => {
     nav.back();
     await new Promise((r) => setTimeout(r, 0));
     scanner.onBarcodes([vendorCode('799999901')]);
-    await until(() => lookups().length === 2);
+    await until(() => lookups().length === 2 && routes().includes('dialog'));
     expect(routes()).toEqual(['/home', '/qr-scanner', 'dialog']);
   });
 

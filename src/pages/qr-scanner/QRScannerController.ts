@@ -69,7 +69,7 @@ export class QRScannerController extends Controller<'/qr-scanner'> {
     this.handingOver = true;
     // The camera runs under the device-number dialog too: close it, so the scanner itself is replaced.
     nav.until((entry) => entry.kind === 'page');
-    void nav.offNamed('/charge/prepare', { pileId, gunNumCode });
+    this.replaceScreen('/charge/prepare', { pileId, gunNumCode });
   }
 }
 

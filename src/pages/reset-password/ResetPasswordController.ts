@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { lazyBinding, nav } from '@/core/navigator';
+import { lazyBinding } from '@/core/navigator';
 import { toast } from '@/core/overlay';
 import { resetPassword } from '@/net/endpoints/account';
 import { CaptchaController } from '@/components/CaptchaController';
@@ -15,13 +15,14 @@ export class ResetPasswordController extends CaptchaController {
       [this.newPassword.value, '请输入新密码'],
     ]);
     if (!filled) return;
+    const fields = { userPhone: this.phone.value, captcha: this.code.value, newPassword: this.newPassword.value };
     try {
-      await resetPassword({ userPhone: this.phone.value, captcha: this.code.value, newPassword: this.newPassword.value });
+      await this.send('confirmReset', () => resetPassword(fields));
     } catch {
       return;
     }
     toast('修改成功');
-    nav.back();
+    this.closeScreen();
   }
 }
 

@@ -41,7 +41,7 @@ export class StartController extends Controller {
     WeChat.init();
     // Home's code loads during the 2 seconds, so it shows the moment they are over.
     nav.prefetch('/home');
-    this.setTimeout(() => void nav.offNamed('/home'), 2000);
+    this.setTimeout(() => this.replaceScreen('/home'), 2000);
   }
 }
 

@@ -51,12 +51,10 @@ export class StationListController extends Controller implements TabScreen {
   async onRefresh(pageKey: number, answer: PageAnswer<StationEntity>): Promise<void> {
     const favourites = this.order.value === 'favourites' ? FavouriteStations.ids() : undefined;
     if (favourites?.length === 0) return answer.appendLastPage([]);
-    const received = await fetchStationList({ ...this.query(favourites), current: pageForKey(pageKey, STATION_PAGE_SIZE), size: STATION_PAGE_SIZE });
-    if (!received) throw new Error('the station list answered no records');
-    const shown = received.filter(this.matcher(favourites));
-    // Paging counts what the backend sent, so a filtered-out station does not end the list early.
-    if (received.length >= STATION_PAGE_SIZE) answer.appendPage(shown, pageKey + received.length);
-    else answer.appendLastPage(shown);
+    const page = await fetchStationList({ ...this.query(favourites), current: pageForKey(pageKey, STATION_PAGE_SIZE), size: STATION_PAGE_SIZE });
+    if (!page) throw new Error('the station list answered no records');
+    // Paging counts what the backend sent, so a filtered-out or malformed station does not end the list early.
+    answer.appendByPageSize({ items: page.items.filter(this.matcher(favourites)), received: page.received }, pageKey, STATION_PAGE_SIZE);
     const here = currentPosition.value;
     if (this.order.value === 'distance' && here) {
       const away = (s: StationEntity) => getDistance(here.latitude, here.longitude, parseReal(s.lat), parseReal(s.lon));
