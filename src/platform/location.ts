@@ -1,3 +1,6 @@
+import { wgs84ToGcj02 } from './datum';
+
+/** A fix in GCJ-02, the stations' datum: the device's WGS-84 is converted before anyone sees it. */
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
@@ -34,6 +37,7 @@ export interface LocationService {
   stop(): void;
 }
 
+/** Asks the device for one fix, in its own WGS-84. */
 type Locate = (highAccuracy: boolean) => Promise<Position>;
 
 /** Rough planar distance, enough to compare with a distance filter of a few metres. */
@@ -68,8 +72,9 @@ export class IntervalLocation implements LocationService {
     let last: Position | undefined;
     const tick = () =>
       this.locate(options.highAccuracy).then(
-        (position) => {
+        (fix) => {
           if (!this.running) return;
+          const position = wgs84ToGcj02(fix);
           if (options.distanceFilter > 0 && last && distanceMetres(last, position) < options.distanceFilter) return;
           last = position;
           onPosition(position);
