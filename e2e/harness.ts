@@ -58,11 +58,13 @@ export async function buildApp(settings: Readonly<Record<string, string>>): Prom
   const { build } = await import('vite');
   const outDir = mkdtempSync(join(tmpdir(), 'voltavia-build-'));
   const before = { ...process.env };
-  Object.assign(process.env, settings);
+  // The test runner's NODE_ENV would make a development build, without the service worker.
+  const overrides = { ...settings, NODE_ENV: 'production' };
+  Object.assign(process.env, overrides);
   try {
-    await build({ root: join(import.meta.dirname, '..'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ root: join(import.meta.dirname, '..'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
-    for (const name of Object.keys(settings)) {
+    for (const name of Object.keys(overrides)) {
       if (before[name] === undefined) delete process.env[name];
       else process.env[name] = before[name];
     }
