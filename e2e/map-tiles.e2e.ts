@@ -37,7 +37,7 @@ function tileSpot({ latitude, longitude }: Coordinates, zoom: number) {
 /** Where a WGS-84 point is on the screen, read off the drawn tile that holds it (each tile shows its z/x/y). */
 async function onScreen(page: Page, point: Coordinates): Promise<{ x: number; y: number }> {
   const spot = tileSpot(point, ZOOM);
-  const tile = page.locator(`img.leaflet-tile-loaded[src*="/tiles/${ZOOM}/${spot.x}/${spot.y}@2x.svg"]`);
+  const tile = page.locator(`img.leaflet-tile-loaded[src*="/tiles/${ZOOM}/${spot.x}/${spot.y}@2x.png"]`);
   const box = (await tile.boundingBox())!;
   return { x: box.x + (spot.dx * box.width) / 256, y: box.y + (spot.dy * box.height) / 256 };
 }
@@ -61,7 +61,7 @@ describe('the map over WGS-84 tiles', () => {
 
     await page.getByRole('button', { name: '同    意' }).tap();
     const centreTile = tileSpot(gcj02ToWgs84(CAMERA), ZOOM);
-    await page.waitForSelector(`img.leaflet-tile-loaded[src*="/tiles/${ZOOM}/${centreTile.x}/${centreTile.y}@2x.svg"]`);
+    await page.waitForSelector(`img.leaflet-tile-loaded[src*="/tiles/${ZOOM}/${centreTile.x}/${centreTile.y}@2x.png"]`);
     expect(tiles.requests.every((tile) => tile.z === ZOOM && tile.retina)).toBe(true);
     expect(await centreOf(page, '.map-canvas').then(async (middle) => apart(middle, await onScreen(page, gcj02ToWgs84(CAMERA))))).toBeLessThan(2);
     await expect.poll(() => page.locator('.leaflet-control-attribution').innerText()).toContain(ATTRIBUTION);
@@ -91,7 +91,7 @@ describe('the map over WGS-84 tiles', () => {
       const marker = await centreOf(page, `.leaflet-marker-icon[title="${station.name}"]`, 'bottom');
       const wgs84 = gcj02ToWgs84({ latitude: Number(station.lat), longitude: Number(station.lon) });
       const tile = tileSpot(wgs84, ZOOM);
-      if ((await page.locator(`img.leaflet-tile-loaded[src*="/tiles/${ZOOM}/${tile.x}/${tile.y}@2x.svg"]`).count()) === 0) continue;
+      if ((await page.locator(`img.leaflet-tile-loaded[src*="/tiles/${ZOOM}/${tile.x}/${tile.y}@2x.png"]`).count()) === 0) continue;
       expect(apart(marker, await onScreen(page, wgs84)), station.name).toBeLessThan(2);
     }
     await screenshot(page, 'map-tiles-stations');
