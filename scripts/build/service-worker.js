@@ -31,7 +31,8 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method === 'GET' && TILES?.test(request.url)) {
-    event.respondWith(seenTile(event));
+    // A cache the browser refuses (storage off, quota) must not cost the driver the streets.
+    event.respondWith(seenTile(event).catch(() => fetch(request)));
     return;
   }
   if (request.method !== 'GET' || url.origin !== self.location.origin || BACKEND.test(url.pathname)) return;
@@ -105,7 +106,15 @@ function keepTile(cache, url, response, bytes) {
     tileBytes -= size;
     evictions.push(cache.delete(oldest));
   }
-  return Promise.all([cache.put(url, response), ...evictions]);
+  const kept = cache.put(url, response).catch(() => forgetTile(url));
+  return Promise.all([kept, ...evictions]);
+}
+
+function forgetTile(url) {
+  const entry = tileIndex.get(url);
+  if (!entry) return;
+  tileIndex.delete(url);
+  tileBytes -= entry.bytes;
 }
 
 async function seenTile(event) {
@@ -126,6 +135,7 @@ async function seenTile(event) {
     if (kept) return kept;
     throw error;
   }
+  if (!response.ok && kept) return kept;
   // An opaque answer has no size to count; only readable ones are kept.
   if (response.ok && response.type !== 'opaque') {
     const body = await response.clone().arrayBuffer();

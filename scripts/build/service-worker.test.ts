@@ -22,7 +22,7 @@ class FakeCache {
 }
 
 /** The worker of a build with `TEMPLATE` tiles, a network that answers `network`, and a way to send it requests. */
-function startWorker(network: (request: Request) => Promise<Response>) {
+function startWorker(network: (request: Request) => Promise<Response>, clock = { now: () => Date.now() }) {
   const stores = new Map<string, FakeCache>();
   const listeners = new Map<string, (event: unknown) => void>();
   const fetched: string[] = [];
@@ -37,7 +37,7 @@ function startWorker(network: (request: Request) => Promise<Response>) {
     fetched.push(request.url);
     return network(request);
   };
-  runInNewContext(serviceWorkerSource('test', [], TEMPLATE), { self, caches, fetch, Response, URL, RegExp, setTimeout, Promise, JSON, Date, Map });
+  runInNewContext(serviceWorkerSource('test', [], TEMPLATE), { self, caches, fetch, Response, URL, RegExp, setTimeout, Promise, JSON, Date: clock, Map });
 
   const pending: Promise<unknown>[] = [];
   /** Sends one GET; answers what the worker answered (undefined: it let the browser fetch). */
@@ -66,6 +66,24 @@ describe('the tiles kept by the service worker', () => {
     expect((await again!.arrayBuffer()).byteLength).toBe(100);
     expect(worker.fetched).toEqual([tileUrl(1)]);
     await expect(worker.get(tileUrl(2))).rejects.toThrow('Failed to fetch');
+  });
+
+  it('asks again for a tile kept over a week, and shows the kept one when the answer fails', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    let network: () => Promise<Response> = () => tileAnswer(100);
+    const worker = startWorker(() => network(), { now: () => now });
+    await worker.get(tileUrl(1));
+    await worker.settled();
+    now += 6 * 24 * 3600 * 1000;
+    network = () => tileAnswer(200);
+    expect((await (await worker.get(tileUrl(1)))!.arrayBuffer()).byteLength).toBe(100);
+    now += 2 * 24 * 3600 * 1000;
+    expect((await (await worker.get(tileUrl(1)))!.arrayBuffer()).byteLength).toBe(200);
+    await worker.settled();
+    now += 8 * 24 * 3600 * 1000;
+    network = () => Promise.resolve(new Response('', { status: 503 }));
+    expect((await (await worker.get(tileUrl(1)))!.arrayBuffer()).byteLength).toBe(200);
+    expect(worker.fetched).toHaveLength(3);
   });
 
   it('keeps the 3,000 most recently used tiles', async () => {
