@@ -30,7 +30,6 @@ interface Wanted {
 // Extent 256 matches Leaflet's 256-pixel tiles, so the radius is in screen pixels; at the top zoom nothing merges.
 const newIndex = () => new Supercluster<PointProps>({ radius: CLUSTER_RADIUS_PX, extent: 256, maxZoom: 19 });
 
-
 function markerElement(marker: MapMarker): HTMLElement {
   const box = document.createElement('div');
   box.className = 'map-marker';

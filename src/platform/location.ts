@@ -94,6 +94,7 @@ export class IntervalLocation implements LocationService {
   }
 }
 
+/** The browser's location, in WGS-84; `IntervalLocation` reports each fix in GCJ-02. */
 export class WebLocation extends IntervalLocation {
   constructor() {
     super(
