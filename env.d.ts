@@ -16,5 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_HOTLINE?: string;
   readonly VITE_CARRIER_BANK_NAME?: string;
   readonly VITE_MAP_TILES?: string;
+  readonly VITE_MAP_TILES_DATUM?: string;
+  readonly VITE_MAP_ATTRIBUTION?: string;
   readonly VITE_APP_VERSION?: string;
 }

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
@@ -47,6 +48,28 @@ const screenshotDir = join(import.meta.dirname, 'screenshots');
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+}
+
+/**
+ * Builds the app with these build settings (`VITE_*`, as `.env` files give them) into a directory of
+ * its own, for `startSandbox({ staticDir })`; the shared dist/ stays as `npm test` built it.
+ */
+export async function buildApp(settings: Readonly<Record<string, string>>): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = mkdtempSync(join(tmpdir(), 'voltavia-build-'));
+  const before = { ...process.env };
+  // The test runner's NODE_ENV would make a development build, without the service worker.
+  const overrides = { ...settings, NODE_ENV: 'production' };
+  Object.assign(process.env, overrides);
+  try {
+    await build({ root: join(import.meta.dirname, '..'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const name of Object.keys(overrides)) {
+      if (before[name] === undefined) delete process.env[name];
+      else process.env[name] = before[name];
+    }
+  }
+  return outDir;
 }
 
 export interface Sandbox {

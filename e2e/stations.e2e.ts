@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { wgs84ToGcj02 } from '../src/platform/datum';
 import { openHome, phonePage, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
 const NEAR_CHANGSHA = { latitude: 28.2, longitude: 112.95 };
+/** The phone reports WGS-84; the app works with its GCJ-02 point, the stations' datum. */
+const LOCATED = wgs84ToGcj02(NEAR_CHANGSHA);
 
 /** A phone past the consent, with the location granted near Changsha. */
 async function locatedPhone(): Promise<{ context: BrowserContext; page: Page }> {
@@ -94,13 +97,13 @@ describe('the station list', () => {
     await page.waitForSelector('.station-list .station-address');
 
     const all = ((await env.sandbox.post('/charge/api/elecStation/list', {})).data as { records: { name: string; lat: string; lon: string; acTotal: string; hasParkingPrice: string }[] }).records;
-    const away = (s: { lat: string; lon: string }) => Math.hypot(Number(s.lat) - NEAR_CHANGSHA.latitude, (Number(s.lon) - NEAR_CHANGSHA.longitude) * Math.cos((28.2 * Math.PI) / 180));
+    const away = (s: { lat: string; lon: string }) => Math.hypot(Number(s.lat) - LOCATED.latitude, (Number(s.lon) - LOCATED.longitude) * Math.cos((28.2 * Math.PI) / 180));
     const nearest = [...all].sort((a, b) => away(a) - away(b))[0]!;
 
     await page.locator('.station-list-menus .van-dropdown-menu__item').nth(0).tap();
     await menuOption(page, '最近距离').tap();
     await expect.poll(async () => (await cardTitles(page))[0]).toBe(nearest.name);
-    expect(sent.at(-1)).toMatchObject({ sort: 'distance', lat: NEAR_CHANGSHA.latitude, lon: NEAR_CHANGSHA.longitude, current: 1 });
+    expect(sent.at(-1)).toMatchObject({ sort: 'distance', lat: LOCATED.latitude, lon: LOCATED.longitude, current: 1 });
     const distances = await page.locator('.station-list .station-address-navigate').allInnerTexts();
     expect(distances.map((d) => Number.parseFloat(d))).toEqual([...distances.map((d) => Number.parseFloat(d))].sort((a, b) => a - b));
     await screenshot(page, 'stations-nearest');

@@ -50,16 +50,29 @@ const CLIENT_ERRORS: Record<number, string> = {
 /** A Host header naming neither this machine nor the configured host. */
 const UNKNOWN_HOST = { status: 421, msg: '请通过本机地址或沙箱配置的主机名访问', data: null };
 
-/** Headers on every answer: no type sniffing, no referrer to other sites, and what the app's pages may load. */
-const SECURITY_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  // Vant and Leaflet set inline styles; map tiles and the web page screen may come from other sites.
-  'content-security-policy':
-    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
-    "font-src 'self' data:; connect-src 'self'; media-src 'self' blob:; frame-src 'self' https:; object-src 'none'; " +
-    "base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
-};
+/** The host a tile template loads from, as a CSP source (`{s}` subdomains as a wildcard); empty without tiles. */
+export function tileSource(template: string): string {
+  const host = /^https?:\/\/[^/?#]+/.exec(template)?.[0];
+  return host ? host.replaceAll('{s}', '*') : '';
+}
+
+/**
+ * Headers on every answer: no type sniffing, no referrer to other sites, and what the app's pages may
+ * load. The tile host is named for the service worker, which fetches the tiles it keeps.
+ */
+function securityHeaders(mapTiles: string): Record<string, string> {
+  const tiles = tileSource(mapTiles);
+  const and = tiles ? ` ${tiles}` : '';
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    // Vant and Leaflet set inline styles; map tiles and the web page screen may come from other sites.
+    'content-security-policy':
+      `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:${and}; ` +
+      `font-src 'self' data:; connect-src 'self'${and}; media-src 'self' blob:; frame-src 'self' https:; object-src 'none'; ` +
+      "base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
+  };
+}
 
 /**
  * A request Node refuses before Fastify sees it (a URL or headers too large, a broken request
@@ -72,7 +85,7 @@ function answerBrokenRequest(error: NodeJS.ErrnoException, socket: Socket): void
   }
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
   const body = JSON.stringify({ status: 400, msg: tooLarge ? '请求地址过长，请检查后重试' : '请求格式错误，请检查后重试', data: null });
-  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  const headers = Object.entries(securityHeaders('')).map(([name, value]) => `${name}: ${value}\r\n`);
   socket.end(
     `HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
       `content-length: ${Buffer.byteLength(body)}\r\n${headers.join('')}\r\n${body}`,
@@ -98,8 +111,9 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   if (created) await seedDatabase(db, options);
   app.addHook('onClose', async () => db.close());
   const hostNames = allowedHostNames(options.host);
+  const headers = securityHeaders(options.mapTiles);
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     if (!hostNames.has(request.hostname.toLowerCase())) return reply.code(421).send(UNKNOWN_HOST);
   });
 

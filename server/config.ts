@@ -1,4 +1,8 @@
 // Settings of the sandbox backend; every one can come from the environment.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+
 export interface SandboxOptions {
   /** SQLite file, or ':memory:' for a throwaway database. */
   dbPath: string;
@@ -25,6 +29,8 @@ export interface SandboxOptions {
   loginMaxFailures: number;
   /** SMS codes one client address may ask for in an hour. */
   smsPerAddress: number;
+  /** The map tile template the served build draws (its VITE_MAP_TILES); its host may be loaded from. */
+  mapTiles: string;
   logger: boolean;
   /** Wall clock in milliseconds; tests replace it to drive the simulation. */
   now: () => number;
@@ -54,10 +60,26 @@ export function resolveOptions(overrides: Partial<SandboxOptions> = {}): Sandbox
     trustProxy: env.SANDBOX_TRUST_PROXY ?? '',
     loginMaxFailures: positiveInteger(env.SANDBOX_LOGIN_MAX_FAILURES, 5),
     smsPerAddress: positiveInteger(env.SANDBOX_SMS_PER_ADDRESS, 20),
+    mapTiles: buildSetting('VITE_MAP_TILES'),
     logger: true,
     now: Date.now,
     ...overrides,
   };
+}
+
+/** The production build's files of settings, later ones winning, as `vite build` reads them. */
+const BUILD_ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+
+/** One of the app's build settings as `vite build` took it: the environment, else the .env files; empty when unset. */
+export function buildSetting(name: string, root = process.cwd()): string {
+  const fromEnv = process.env[name];
+  if (fromEnv !== undefined) return fromEnv;
+  let value = '';
+  for (const file of BUILD_ENV_FILES) {
+    const path = join(root, file);
+    if (existsSync(path)) value = parseEnv(readFileSync(path, 'utf8'))[name] ?? value;
+  }
+  return value;
 }
 
 /** Where `npm start` listens: this machine only unless HOST says otherwise. */

@@ -298,6 +298,18 @@ describe('the sandbox under a hostile caller', () => {
     await withApp.close();
   });
 
+  it.each([
+    ['', "connect-src 'self';", "img-src 'self' data: blob: https:;"],
+    ['http://127.0.0.1:9301/tiles/{z}/{x}/{y}{r}.png', "connect-src 'self' http://127.0.0.1:9301;", "img-src 'self' data: blob: https: http://127.0.0.1:9301;"],
+    ['https://{s}.basemaps.cartocdn.com/voyager/{z}/{x}/{y}.png?key=k', "connect-src 'self' https://*.basemaps.cartocdn.com;", 'https: https://*.basemaps.cartocdn.com;'],
+  ])('lets the page and its service worker load the tiles of %j, and no other host', async (mapTiles, connect, images) => {
+    const tiled = await startTestSandbox({ mapTiles });
+    const policy = (await tiled.app.inject({ method: 'GET', url: '/no/such.js' })).headers['content-security-policy'];
+    expect(policy).toContain(connect);
+    expect(policy).toContain(images);
+    await tiled.close();
+  });
+
   it('answers a URL too large for the server in the envelope, over a real connection', async () => {
     const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
     const response = await fetch(`${origin}/charge/api/elecStation/list?name=${'x'.repeat(20_000)}`);

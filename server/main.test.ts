@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startupLines } from './startup';
+import { mapTileLines, startupLines } from './startup';
 
 const started: ChildProcess[] = [];
 
@@ -39,8 +39,9 @@ describe('npm start', () => {
 
   it('listens on this machine, and a second start on the same port says so and exits', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'voltavia-main-')), 'sandbox.db');
-    const first = start({ PORT: '0', SANDBOX_DB: db });
+    const first = start({ PORT: '0', SANDBOX_DB: db, VITE_MAP_TILES: '' });
     const [, port] = await first.line(/Voltavia sandbox: http:\/\/localhost:(\d+)/);
+    await first.line(/Map tiles: none/);
     const answer = await fetch(`http://127.0.0.1:${port}/charge/api/elecStation/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect((await answer.json()).status).toBe(200);
     expect(first.output()).not.toContain('Warning');
@@ -65,10 +66,19 @@ describe('npm start', () => {
     expect(lines('0.0.0.0', true)[1]).toContain('its WeChat and SMS stand-ins hand out sign-ins and codes to them');
   });
 
+  it('says which map tiles the build draws, never a key in the template, and how to switch them', () => {
+    expect(mapTileLines('', '')).toEqual([expect.stringMatching(/^Map tiles: none .*VITE_MAP_TILES \(URL template\), VITE_MAP_TILES_DATUM \(gcj02 or wgs84\) and VITE_MAP_ATTRIBUTION/)]);
+    expect(mapTileLines('https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png', 'wgs84')[0]).toMatch(/^Map tiles: https:\/\/\{s\}\.basemaps\.cartocdn\.com \(WGS-84\)\./);
+    const keyed = mapTileLines('https://t0.tianditu.gov.cn/vec_w/wmts?tk=0123secret&x={x}', '')[0]!;
+    expect(keyed).toMatch(/^Map tiles: https:\/\/t0\.tianditu\.gov\.cn \(GCJ-02\)/);
+    expect(keyed).not.toContain('secret');
+  });
+
   it('loses nothing it acknowledged when killed in the middle of writes', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'voltavia-kill-')), 'sandbox.db');
-    const first = start({ PORT: '0', SANDBOX_DB: db });
+    const first = start({ PORT: '0', SANDBOX_DB: db, VITE_MAP_TILES: '' });
     const [, port] = await first.line(/Voltavia sandbox: http:\/\/localhost:(\d+)/);
+    await first.line(/Map tiles: none/);
     const post = async (origin: string, path: string, body: unknown, token?: string) => {
       const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
       return (await (await fetch(`${origin}/charge/api${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json()) as { status: number; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- read field by field

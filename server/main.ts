@@ -1,7 +1,7 @@
 import { buildServer } from './app';
-import { listenAddress, resolveOptions } from './config';
+import { buildSetting, listenAddress, resolveOptions } from './config';
 import { ForeignDatabaseError } from './db';
-import { startupLines } from './startup';
+import { mapTileLines, startupLines } from './startup';
 
 const { host, port } = listenAddress();
 const options = resolveOptions();
@@ -28,6 +28,7 @@ const address = app.server.address();
 const bound = typeof address === 'object' && address ? address.port : port;
 const { remoteStandIns, demoAccount, demoPassword } = options;
 for (const line of startupLines({ host, port: bound, remoteStandIns, demoAccount, demoPassword })) console.log(line);
+for (const line of mapTileLines(options.mapTiles, buildSetting('VITE_MAP_TILES_DATUM'))) console.log(line);
 
 // Close the database cleanly on Ctrl+C or a stop signal.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

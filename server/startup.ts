@@ -25,3 +25,17 @@ export function startupLines({ host, port, remoteStandIns, demoAccount, demoPass
   lines.push(`Pile codes to scan: ${origin}/sandbox/codes.html`);
   return lines;
 }
+
+/**
+ * Which map tiles the served build draws, and how to change them. Only the tile host is shown: a
+ * template's query may carry the service's key.
+ */
+export function mapTileLines(template: string, datum: string): string[] {
+  const settings = 'VITE_MAP_TILES (URL template), VITE_MAP_TILES_DATUM (gcj02 or wgs84) and VITE_MAP_ATTRIBUTION';
+  if (template === '') {
+    return [`Map tiles: none (plain ground, no request leaves this machine). To draw streets, set ${settings} before npm start; ready templates are in the README.`];
+  }
+  const host = /^[a-z]+:\/\/[^/?#]+/i.exec(template)?.[0] ?? template.split('?')[0];
+  const named = datum.trim().toLowerCase() === 'wgs84' ? 'WGS-84' : 'GCJ-02';
+  return [`Map tiles: ${host} (${named}). To change or switch them off, set ${settings} before npm start.`];
+}

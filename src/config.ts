@@ -1,3 +1,5 @@
+import type { MapDatum } from '@/platform/datum';
+
 /**
  * Every build setting, read from the build environment (`VITE_*` variables, e.g. in `.env.local`).
  * The defaults run the app against the backend that serves it, with no outside service.
@@ -6,6 +8,11 @@ const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** Tiles are taken to be in the stations' GCJ-02 unless the setting says WGS-84. */
+function datumSetting(value: string | undefined): MapDatum {
+  return value?.trim().toLowerCase() === 'wgs84' ? 'wgs84' : 'gcj02';
 }
 
 function defaultOrigin(): string {
@@ -28,8 +35,12 @@ export const config = {
   hotline: setting(env.VITE_HOTLINE, '13800138000'),
   /** Bank named on the operator-wallet cards. */
   carrierBankName: setting(env.VITE_CARRIER_BANK_NAME, '中国工商银行'),
-  /** Map tile URL template (`{z}/{x}/{y}`); empty draws no tiles, so nothing leaves the machine. */
+  /** Map tile URL template (`{z}/{x}/{y}`, `{s}` a subdomain, `{r}` "@2x" on a high-density screen); empty draws no tiles, so nothing leaves the machine. */
   mapTiles: setting(env.VITE_MAP_TILES, ''),
+  /** The tiles' datum: `gcj02` (AMap, Tencent) or `wgs84` (OpenStreetMap and most services outside China). */
+  mapTilesDatum: datumSetting(env.VITE_MAP_TILES_DATUM),
+  /** The tile service's attribution, shown on the map; may hold links. */
+  mapAttribution: setting(env.VITE_MAP_ATTRIBUTION, ''),
   /** Installed version, shown in the settings. */
   appVersion: setting(env.VITE_APP_VERSION, __APP_VERSION__),
 } as const;

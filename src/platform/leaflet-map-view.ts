@@ -2,6 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leaflet-map-view.css';
 import Supercluster from 'supercluster';
+import { gcj02ToWgs84 } from './datum';
 import { privacyAgreed, type LatLng, type MapMarker, type MapView, type MapViewOptions } from './map-view';
 
 /** Markers closer than this many screen pixels are drawn as one cluster. */
@@ -11,6 +12,8 @@ const RENDER_MARGIN = 0.5;
 
 interface PointProps {
   readonly marker: MapMarker;
+  /** Where the marker is drawn, in the tiles' datum. */
+  readonly at: L.LatLngTuple;
 }
 
 interface Drawn {
@@ -26,8 +29,6 @@ interface Wanted {
 
 // Extent 256 matches Leaflet's 256-pixel tiles, so the radius is in screen pixels; at the top zoom nothing merges.
 const newIndex = () => new Supercluster<PointProps>({ radius: CLUSTER_RADIUS_PX, extent: 256, maxZoom: 19 });
-
-const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 
 function markerElement(marker: MapMarker): HTMLElement {
   const box = document.createElement('div');
@@ -76,24 +77,27 @@ class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly drawn = new Map<string, Drawn>();
   private index = newIndex();
-  private pinned: MapMarker[] = [];
+  private pinned: PointProps[] = [];
   private myLocation: L.CircleMarker | undefined;
   /** A tab shown again, or a rotated phone, changes the element's size without a window resize. */
   private readonly resizes = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
 
   constructor(element: HTMLElement, private readonly options: MapViewOptions) {
     element.classList.add('map-view');
+    const { template, attribution } = options.tiles;
     this.map = L.map(element, {
-      center: toLeaflet(options.center),
+      center: this.toMap(options.center),
       zoom: options.zoom,
       minZoom: options.minZoom,
       maxZoom: options.maxZoom,
       zoomControl: false,
-      attributionControl: options.tiles !== '',
+      attributionControl: template !== '',
       boxZoom: false,
       keyboard: false,
     });
-    if (options.tiles !== '') L.tileLayer(options.tiles, { maxZoom: options.maxZoom }).addTo(this.map);
+    // CORS tiles, so the service worker can keep them and count their bytes; the referrer, as tile services ask.
+    if (template !== '')
+      L.tileLayer(template, { maxZoom: options.maxZoom, attribution, crossOrigin: 'anonymous', referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(this.map);
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
     this.map.on('click', () => options.onMapTap());
     this.map.on('moveend', () => this.render());
@@ -101,17 +105,18 @@ class LeafletMapView implements MapView {
   }
 
   moveCamera(center: LatLng, zoom?: number): void {
-    this.map.setView(toLeaflet(center), zoom ?? this.map.getZoom(), { animate: false });
+    this.map.setView(this.toMap(center), zoom ?? this.map.getZoom(), { animate: false });
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
-    this.pinned = markers.filter((m) => m.label?.selected);
-    const points = markers
-      .filter((m) => !m.label?.selected)
-      .map((marker): Supercluster.PointFeature<PointProps> => ({
+    const drawn = markers.map((marker): PointProps => ({ marker, at: this.toMap(marker.position) }));
+    this.pinned = drawn.filter(({ marker }) => marker.label?.selected);
+    const points = drawn
+      .filter(({ marker }) => !marker.label?.selected)
+      .map((properties): Supercluster.PointFeature<PointProps> => ({
         type: 'Feature',
-        properties: { marker },
-        geometry: { type: 'Point', coordinates: [marker.position.longitude, marker.position.latitude] },
+        properties,
+        geometry: { type: 'Point', coordinates: [properties.at[1], properties.at[0]] },
       }));
     this.index = newIndex();
     this.index.load(points);
@@ -124,15 +129,21 @@ class LeafletMapView implements MapView {
       this.myLocation = undefined;
       return;
     }
-    if (this.myLocation) this.myLocation.setLatLng(toLeaflet(position));
+    if (this.myLocation) this.myLocation.setLatLng(this.toMap(position));
     else
-      this.myLocation = L.circleMarker(toLeaflet(position), { radius: 7, weight: 3, className: 'map-my-location', interactive: false }).addTo(this.map);
+      this.myLocation = L.circleMarker(this.toMap(position), { radius: 7, weight: 3, className: 'map-my-location', interactive: false }).addTo(this.map);
   }
 
   destroy(): void {
     this.resizes.disconnect();
     this.map.remove();
     this.drawn.clear();
+  }
+
+  /** A GCJ-02 point where the tiles draw it. */
+  private toMap(point: LatLng): L.LatLngTuple {
+    const { latitude, longitude } = this.options.tiles.datum === 'wgs84' ? gcj02ToWgs84(point) : point;
+    return [latitude, longitude];
   }
 
   private render(): void {
@@ -151,11 +162,11 @@ class LeafletMapView implements MapView {
         const [lng, lat] = feature.geometry.coordinates as [number, number];
         wanted.set(`c${zoom}:${properties.cluster_id}`, this.cluster(properties.cluster_id, properties.point_count, [lat, lng]));
       } else {
-        const { marker } = properties as PointProps;
-        wanted.set(`m:${marker.id}`, this.marker(marker, 0));
+        const point = properties as PointProps;
+        wanted.set(`m:${point.marker.id}`, this.marker(point, 0));
       }
     }
-    for (const marker of this.pinned) wanted.set(`m:${marker.id}`, this.marker(marker, 1000));
+    for (const point of this.pinned) wanted.set(`m:${point.marker.id}`, this.marker(point, 1000));
 
     for (const [key, drawn] of this.drawn) {
       if (wanted.get(key)?.signature !== drawn.signature) {
@@ -169,12 +180,12 @@ class LeafletMapView implements MapView {
     }
   }
 
-  private marker(marker: MapMarker, zIndexOffset: number): Wanted {
-    const { position, icon, width, label } = marker;
+  private marker({ marker, at }: PointProps, zIndexOffset: number): Wanted {
+    const { icon, width, label } = marker;
     return {
-      signature: `${icon}|${width}|${label?.text ?? ''}|${marker.title ?? ''}|${position.latitude},${position.longitude}`,
+      signature: `${icon}|${width}|${label?.text ?? ''}|${marker.title ?? ''}|${at[0]},${at[1]}`,
       create: () =>
-        L.marker(toLeaflet(position), { icon: markerIcon(marker), zIndexOffset, keyboard: false, title: marker.title ?? '' }).on('click', () =>
+        L.marker(at, { icon: markerIcon(marker), zIndexOffset, keyboard: false, title: marker.title ?? '' }).on('click', () =>
           this.options.onMarkerTap(marker.id),
         ),
     };

@@ -1,3 +1,4 @@
+/** A fix in GCJ-02, the stations' datum: the device's WGS-84 is converted before anyone sees it. */
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
@@ -34,7 +35,11 @@ export interface LocationService {
   stop(): void;
 }
 
+/** Asks the device for one fix, in its own WGS-84. */
 type Locate = (highAccuracy: boolean) => Promise<Position>;
+
+/** The transform loads with the first fix, so the start screen does not carry it. */
+const toGcj02 = (fix: Position): Promise<Position> => import('./datum').then(({ wgs84ToGcj02 }) => wgs84ToGcj02(fix));
 
 /** Rough planar distance, enough to compare with a distance filter of a few metres. */
 function distanceMetres(a: Position, b: Position): number {
@@ -67,15 +72,17 @@ export class IntervalLocation implements LocationService {
     this.running = true;
     let last: Position | undefined;
     const tick = () =>
-      this.locate(options.highAccuracy).then(
-        (position) => {
-          if (!this.running) return;
-          if (options.distanceFilter > 0 && last && distanceMetres(last, position) < options.distanceFilter) return;
-          last = position;
-          onPosition(position);
-        },
-        (error: unknown) => this.running && onError?.(error instanceof Error ? error.message : String(error)),
-      );
+      this.locate(options.highAccuracy)
+        .then(toGcj02)
+        .then(
+          (position) => {
+            if (!this.running) return;
+            if (options.distanceFilter > 0 && last && distanceMetres(last, position) < options.distanceFilter) return;
+            last = position;
+            onPosition(position);
+          },
+          (error: unknown) => this.running && onError?.(error instanceof Error ? error.message : String(error)),
+        );
     void tick();
     if (!options.onceLocation) this.timer = setInterval(tick, options.intervalMs);
   }
@@ -87,6 +94,7 @@ export class IntervalLocation implements LocationService {
   }
 }
 
+/** The browser's location, in WGS-84; `IntervalLocation` reports each fix in GCJ-02. */
 export class WebLocation extends IntervalLocation {
   constructor() {
     super(

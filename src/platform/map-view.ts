@@ -1,3 +1,6 @@
+import type { MapDatum } from './datum';
+
+/** A point in GCJ-02, the stations' datum. */
 export interface LatLng {
   readonly latitude: number;
   readonly longitude: number;
@@ -31,14 +34,23 @@ export interface MapPrivacy {
 
 export const privacyAgreed = (privacy: MapPrivacy): boolean => privacy.hasContains && privacy.hasShow && privacy.hasAgree;
 
+/** Where the streets under the markers come from. */
+export interface MapTiles {
+  /** URL template with {z}/{x}/{y} ({s} a subdomain, {r} "@2x" on a high-density screen); empty draws a plain ground and loads nothing. */
+  readonly template: string;
+  /** The tiles' datum: on WGS-84 tiles the markers, the dot and the camera are drawn at their WGS-84 points. */
+  readonly datum: MapDatum;
+  /** Shown in the map's attribution control; may hold links. */
+  readonly attribution: string;
+}
+
 export interface MapViewOptions {
   readonly center: LatLng;
   readonly zoom: number;
   readonly minZoom: number;
   readonly maxZoom: number;
   readonly privacy: MapPrivacy;
-  /** Tile URL template with {z}/{x}/{y}; empty draws a plain background and loads nothing. */
-  readonly tiles: string;
+  readonly tiles: MapTiles;
   readonly onMarkerTap: (id: string) => void;
   /** A tap on the map itself, not on a marker. */
   readonly onMapTap: () => void;

@@ -51,7 +51,7 @@ async function openMap(signedIn = false): Promise<{ map: MapController; view: Fa
   currentPosition.value = undefined;
   server.requests.splice(0);
   const map = registry.put(new MapController());
-  const view = new FakeMapView({ center: MAP_CENTER, zoom: 14, minZoom: 10, maxZoom: 20, privacy: ConstConfig.amapPrivacyStatement, tiles: '', onMarkerTap: () => {}, onMapTap: () => {} });
+  const view = new FakeMapView({ center: MAP_CENTER, zoom: 14, minZoom: 10, maxZoom: 20, privacy: ConstConfig.amapPrivacyStatement, tiles: { template: '', datum: 'gcj02', attribution: '' }, onMarkerTap: () => {}, onMapTap: () => {} });
   map.onMapCreated(view);
   await flush();
   return { map, view };
@@ -94,7 +94,7 @@ describe('location', () => {
     ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
     currentPosition.value = undefined;
     const map = registry.put(new MapController());
-    const view = new FakeMapView({ center: MAP_CENTER, zoom: 14, minZoom: 10, maxZoom: 20, privacy: ConstConfig.amapPrivacyStatement, tiles: '', onMarkerTap: () => {}, onMapTap: () => {} });
+    const view = new FakeMapView({ center: MAP_CENTER, zoom: 14, minZoom: 10, maxZoom: 20, privacy: ConstConfig.amapPrivacyStatement, tiles: { template: '', datum: 'gcj02', attribution: '' }, onMarkerTap: () => {}, onMapTap: () => {} });
     map.onMapCreated(view);
     await flush();
     expect(nav.stack.value.filter((e) => e.kind === 'dialog')).toHaveLength(0);
@@ -118,7 +118,7 @@ describe('location', () => {
     const map = registry.put(new MapController());
     await flush();
     map.onLocation({ latitude: 28.19, longitude: 112.97 });
-    const view = new FakeMapView({ center: MAP_CENTER, zoom: 14, minZoom: 10, maxZoom: 20, privacy: ConstConfig.amapPrivacyStatement, tiles: '', onMarkerTap: () => {}, onMapTap: () => {} });
+    const view = new FakeMapView({ center: MAP_CENTER, zoom: 14, minZoom: 10, maxZoom: 20, privacy: ConstConfig.amapPrivacyStatement, tiles: { template: '', datum: 'gcj02', attribution: '' }, onMarkerTap: () => {}, onMapTap: () => {} });
     map.onMapCreated(view);
     expect(view.camera.center).toEqual({ latitude: 28.19, longitude: 112.97 });
     map.close();

@@ -1,6 +1,7 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { IntervalLocation } from '../location';
 
+/** The phone's system location, in WGS-84; `IntervalLocation` reports each fix in GCJ-02. */
 export class NativeLocation extends IntervalLocation {
   constructor() {
     super(async (highAccuracy) => {
