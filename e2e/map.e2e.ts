@@ -51,7 +51,7 @@ describe('the map on first start', () => {
     await context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
     await page.goto('/');
     await page.waitForSelector('.explanation-dialog');
-    expect(await page.textContent('.explanation-dialog')).toContain('为了推荐您身边的电站，Voltavia需要或许您的定位权限。');
+    expect(await page.textContent('.explanation-dialog')).toContain('为了推荐您身边的电站，Voltavia需要获取您的定位权限。');
     await screenshot(page, 'map-location-explanation');
     await page.getByRole('button', { name: '不同意' }).tap();
     await expect.poll(() => stored(page, 'enableLocation')).toBe('"false"');
@@ -148,7 +148,7 @@ describe('the map with the location granted', () => {
     await expect.poll(() => page.textContent('.map-order')).toMatch(/00:(0[1-9]|[1-5]\d):\d\d已充电时长/);
     const banner = await page.textContent('.map-order');
     expect(banner).toContain('18号交流');
-    expect(banner).toContain('当前SCO');
+    expect(banner).toContain('当前SOC');
     expect(banner).toMatch(/\d+\.\d+充电度数\(度\)/);
     // the ripple runs behind the badge: its canvas has circles on it
     const painted = () =>

@@ -255,7 +255,7 @@ describe('prices and coupons', () => {
     await screenshot(page, 'station-prices');
     await page.goBack();
 
-    await card.getByRole('button', { name: '领劵' }).tap();
+    await card.getByRole('button', { name: '领券' }).tap();
     await page.waitForSelector('.coupon-get-card');
     await screenshot(page, 'station-coupons');
     // The demo account holds some of these already: the first offer it can still claim.
@@ -274,7 +274,7 @@ describe('prices and coupons', () => {
     await page.getByRole('button', { name: '关闭' }).tap();
     await page.waitForSelector('.coupon-get', { state: 'detached' });
 
-    await card.getByRole('button', { name: '领劵' }).tap();
+    await card.getByRole('button', { name: '领券' }).tap();
     await page.waitForSelector('.coupon-get-card');
     const again = page.locator('.coupon-get-card .coupon-get-claim').nth(claimed);
     expect(await again.innerText()).toBe('领取');

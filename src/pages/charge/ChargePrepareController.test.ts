@@ -131,7 +131,7 @@ describe('the preparation chain', () => {
     expect(sent().some((line) => line.includes('startCharge'))).toBe(false);
   });
 
-  it('"领劵" opens the station\'s coupons once the station is known, and nothing before', async () => {
+  it('"领券" opens the station\'s coupons once the station is known, and nothing before', async () => {
     answers['/charge/readyCharge'] = { ...ok(READY), delayMs: 50 };
     const prepare = await openPrepare(GUN_02);
     prepare.showCouponDialog();

@@ -39,7 +39,7 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
     void this.fetchReadyInfo(pileId, gunNumCode);
   }
 
-  /** "领劵": the station's coupons to claim; nothing before the station is known. */
+  /** "领券": the station's coupons to claim; nothing before the station is known. */
   showCouponDialog(): void {
     const stationId = this.station.value.id;
     if (stationId !== undefined) void nav.dialog(CouponGetDialog, { stationId });
