@@ -83,6 +83,11 @@ export async function alert(message: string, title = '提示', confirmText = '�
   await nav.dialog(AlertDialog, { title, message, confirmText });
 }
 
+/** A modal box with a closing button on the left and an action on the right; true when the action was chosen. */
+export async function actionAlert(message: string, actionText: string, closeText = '确定', title = '提示'): Promise<boolean> {
+  return (await nav.dialog<boolean>(AlertDialog, { title, message, confirmText: actionText, cancelText: closeText })) === true;
+}
+
 /**
  * The app's own explanation before a permission or consent: modal, closed only by its buttons
  * "不同意" (false) and "同    意" (true). With `whileAgreeing` (the system prompt), agreeing keeps
