@@ -126,6 +126,11 @@ describe('the map with the location granted', () => {
     await page.waitForSelector('.choice-sheet');
     expect(await page.locator('.choice-sheet-choice').allInnerTexts()).toEqual(['高德地图', '百度地图', '腾讯地图']);
     await screenshot(page, 'map-navigation-choices');
+    // "取消" closes the chooser with nothing opened.
+    await page.getByRole('button', { name: '取消' }).tap();
+    await page.waitForSelector('.choice-sheet', { state: 'detached' });
+    await page.getByRole('button', { name: '导航到这里', exact: true }).tap();
+    await page.waitForSelector('.choice-sheet');
     // Nothing leaves the machine: the provider's page is answered here.
     await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>amap</title>' }));
     const popup = context.waitForEvent('page');

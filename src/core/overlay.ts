@@ -62,8 +62,10 @@ export function showSuccess(message: string): void {
   successTimer = setTimeout(() => (overlayState.success = undefined), TOAST_MS);
 }
 
-/** A transient banner near the top with a title and a message. */
+/** A transient banner near the top with a title and a message; the same one again replaces the first, it does not stack. */
 export function snackbar(title: string, message: string): void {
+  const same = overlayState.snackbars.findIndex((s) => s.title === title && s.message === message);
+  if (same >= 0) overlayState.snackbars.splice(same, 1);
   const snack = { id: nextId++, title, message };
   overlayState.snackbars.push(snack);
   setTimeout(() => {

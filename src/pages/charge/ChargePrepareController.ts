@@ -50,6 +50,12 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
     if (this.pileId !== '') void this.fetchReadyInfo(this.pileId, this.gunNumCode);
   }
 
+  /** Why a wallet's usable balance is below its balance: money held for orders running or not yet paid. */
+  holdNote(wallet: CustomerWalletEntity): string | undefined {
+    const held = wallet.lockAmount ?? 0;
+    return held > 0 ? `另有￥${held}被未结清的订单冻结，结清后可用` : undefined;
+  }
+
   /** The selected wallet, when there is one. */
   get wallet(): CustomerWalletEntity | undefined {
     return this.wallets.value[this.walletIndex.value];

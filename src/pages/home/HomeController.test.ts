@@ -60,6 +60,21 @@ describe('the tab bar', () => {
     expect(home.tabIndex.value).toBe(0);
   });
 
+  it('a login opened from a tab shows that tab once signed in there, and refreshes it; a login given up stays', async () => {
+    const refreshed: number[] = [];
+    home.registerTab(4, { refreshTab: () => refreshed.push(4) });
+    home.beforeChangeTabIndex(4);
+    nav.back();
+    await flush();
+    expect(home.tabIndex.value).toBe(0);
+
+    home.beforeChangeTabIndex(4);
+    AuthService.to.isLoggedIn.value = true;
+    nav.back();
+    await vi.waitFor(() => expect(home.tabIndex.value).toBe(4));
+    expect(refreshed).toEqual([4]);
+  });
+
   it('takes two presses of back within a second to leave; a single one shows the toast', () => {
     expect(home.onBackPressed(10_000)).toBe(true);
     expect(overlayState.toast).toBe('再按一次退出应用');
