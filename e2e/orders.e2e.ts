@@ -152,12 +152,14 @@ describe('settling an order', () => {
     expect(sent.filter((r) => r.path === '/order/getActualPayment')).toEqual([]);
     expect(sent.filter((r) => r.path === '/saleCouponValidity/list').map((r) => r.body)).toEqual([{ current: 1, size: 10 }]);
 
-    // A coupon of another station is refused: the row keeps "未选择" and 实付 its amount.
+    // A coupon of another station is marked as such, with nothing to tap and nothing asked.
     await detail(page).locator('.detail-coupon').tap();
-    await dialog.getByTestId('coupon-card').filter({ hasText: '周末充电节' }).getByRole('button', { name: '使用' }).tap();
-    await expect.poll(() => snackbarTexts(page)).toEqual([expect.stringContaining('不适用于本电站')]);
-    await expect(detail(page).locator('.detail-coupon-choice').innerText()).resolves.toBe('未选择');
-    expect(await toPay.innerText()).toBe(`￥${orderReceivable.toFixed(2)}`);
+    const elsewhere = dialog.getByTestId('coupon-card').filter({ hasText: '周末充电节' });
+    await expect(elsewhere.innerText()).resolves.toContain('不适用于本电站');
+    expect(await elsewhere.getByRole('button', { name: '使用' }).count()).toBe(0);
+    expect(sent.filter((r) => r.path === '/order/getActualPayment')).toEqual([]);
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+    await dialog.waitFor({ state: 'detached' });
 
     // 新用户专享 takes 5 off from 30.
     await detail(page).locator('.detail-coupon').tap();
