@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { phonePage, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
+import { phonePage, routeStack, screenshot, signIn, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
