@@ -26,17 +26,17 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
   });
 }
 
-/** A phone: 390x844 unless `options` give another viewport, touch, Simplified Chinese; `options` add to the browser context's. */
+/** A phone: 390x844 in Asia/Shanghai unless `options` say otherwise, touch, Simplified Chinese; `options` add to the browser context's. */
 export async function phonePage(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Shanghai',
     ...options,
     baseURL,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
   });
   return { context, page: await context.newPage() };
 }

@@ -262,11 +262,16 @@ describe('prices and coupons', () => {
     const claims = page.locator('.coupon-get-card .coupon-get-claim');
     let claimed = -1;
     for (let i = 0; i < (await claims.count()) && claimed < 0; i++) {
-      const before = (await snackbarTexts(page)).length;
+      // The same refusal twice shows one snackbar: each claim is waited for by its answer.
+      const answered = page.waitForResponse((r) => r.url().endsWith('/saleCouponMain/getCoupon'));
       await claims.nth(i).tap();
-      await expect.poll(async () => (await snackbarTexts(page)).length).toBeGreaterThan(before);
-      if ((await claims.nth(i).innerText()) === '已领取') claimed = i;
-      else expect((await snackbarTexts(page)).at(-1)).toMatch(/^领取失败\n.+/);
+      const { data } = (await (await answered).json()) as { data: { code: string; msg: string } };
+      if (data.code === '0') {
+        claimed = i;
+        await expect.poll(() => claims.nth(i).innerText()).toBe('已领取');
+      } else {
+        await expect.poll(() => snackbarTexts(page)).toContain(`领取失败\n${data.msg}`);
+      }
     }
     expect(claimed).toBeGreaterThanOrEqual(0);
     expect(await claims.nth(claimed).isDisabled()).toBe(true);
