@@ -96,7 +96,11 @@ describe('a charging session from the camera', () => {
     expect(Number(price)).toBeGreaterThan(0);
     const shown = (Number(oriPrice) - Number(price)).toFixed(4);
     expect(await prepare.locator('.prepare-price').innerText()).toBe(`￥${shown}元/度（含服务费）\n￥${Number(oriPrice).toFixed(4)}元/度`);
-    expect(await prepare.locator('.prepare-wallet').allInnerTexts()).toEqual(['个人钱包\n可用余额：￥130', '企业钱包（未开通）\n可用余额：￥0']);
+    // The demo's unpaid orders hold part of the wallet, and the screen says so.
+    expect(await prepare.locator('.prepare-wallet').allInnerTexts()).toEqual([
+      expect.stringMatching(/^个人钱包\n可用余额：￥130\n另有￥\d+被未结清的订单冻结，结清后可用$/),
+      '企业钱包（未开通）\n可用余额：￥0',
+    ]);
     expect(await prepare.locator('.prepare-wallet.van-radio--disabled').count()).toBe(1);
     expect(await routeStack(page)).toEqual(['/home', '/charge/prepare']);
     await screenshot(page, 'charging-2-prepare');

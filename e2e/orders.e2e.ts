@@ -240,7 +240,7 @@ describe('reviewing an order', () => {
     await comment.getByText('我的评价').waitFor();
     await expect.poll(() => fullStars(page, '服务态度')).toBe(5);
     expect(await comment.getByRole('button', { name: '发表评论' }).count()).toBe(0);
-    expect(await comment.locator('textarea').isDisabled()).toBe(true);
+    expect(await comment.locator('textarea').getAttribute('readonly')).not.toBeNull();
     await comment.getByRole('radio', { name: '差评' }).tap();
     await stars(page, '充电速度').first().tap();
     expect(await comment.getByRole('radio', { name: '好评' }).getAttribute('aria-checked')).toBe('true');
