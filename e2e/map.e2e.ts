@@ -152,7 +152,7 @@ describe('the map with the location granted', () => {
     // The seeded session began minutes before the sandbox did: the time counts from its start, not from zero.
     await expect.poll(() => page.textContent('.map-order')).toMatch(/00:(0[1-9]|[1-5]\d):\d\d已充电时长/);
     const banner = await page.textContent('.map-order');
-    expect(banner).toMatch(/\|  \d{2}号(直流快充|交流慢充)/);
+    expect(banner).toMatch(/\| {2}\d{2}号(直流快充|交流慢充)/);
     expect(banner).toContain('当前SOC');
     expect(banner).toMatch(/\d+\.\d+充电度数\(度\)/);
     // the ripple runs behind the badge: its canvas has circles on it
