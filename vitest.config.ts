@@ -9,6 +9,9 @@ export default mergeConfig(
       restoreMocks: true,
       // Vant's modules import their CSS, which only Vite can load.
       server: { deps: { inline: ['vant'] } },
+      // A hook that opens home first transforms its whole module graph: on a machine loaded by other
+      // work that alone can pass 10 seconds.
+      hookTimeout: 30_000,
       projects: [
         { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], setupFiles: ['src/testing/vitest-setup.ts'] } },
         { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'] } },

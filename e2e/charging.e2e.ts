@@ -96,11 +96,15 @@ describe('a charging session from the camera', () => {
     expect(Number(price)).toBeGreaterThan(0);
     const shown = (Number(oriPrice) - Number(price)).toFixed(4);
     expect(await prepare.locator('.prepare-price').innerText()).toBe(`￥${shown}元/度（含服务费）\n￥${Number(oriPrice).toFixed(4)}元/度`);
-    expect(await prepare.locator('.prepare-wallet').allInnerTexts()).toEqual(['个人钱包\n可用余额：￥130', '企业钱包（未开通）\n可用余额：￥0']);
+    // The demo's unpaid orders hold part of the wallet, and the screen says so.
+    expect(await prepare.locator('.prepare-wallet').allInnerTexts()).toEqual([
+      expect.stringMatching(/^个人钱包\n可用余额：￥130\n另有￥\d+被未结清的订单冻结，结清后可用$/),
+      '企业钱包（未开通）\n可用余额：￥0',
+    ]);
     expect(await prepare.locator('.prepare-wallet.van-radio--disabled').count()).toBe(1);
     expect(await routeStack(page)).toEqual(['/home', '/charge/prepare']);
     await screenshot(page, 'charging-2-prepare');
-    await prepare.getByRole('button', { name: '领劵' }).tap();
+    await prepare.getByRole('button', { name: '领券' }).tap();
     await page.getByText('优惠券领取').waitFor();
     await page.getByRole('button', { name: '关闭' }).tap();
     await page.getByText('优惠券领取').waitFor({ state: 'detached' });
@@ -123,7 +127,7 @@ describe('a charging session from the camera', () => {
     await screenshot(page, 'charging-4-preparing');
 
     await expect.poll(() => title(page).innerText(), { timeout: 30_000 }).toBe('充电中');
-    await monitor(page).getByText('当前SCO').waitFor();
+    await monitor(page).getByText('当前SOC').waitFor();
     expect(await monitor(page).locator('.charge-figure span').allInnerTexts()).toEqual(['充电度数(度)', '充电金额(元)', '工作电压', '工作电流', '充电时间']);
     const figures = await monitor(page).locator('.charge-figure b').allInnerTexts();
     expect(figures[2]).toMatch(/^\d+\.\dV$/);

@@ -27,17 +27,17 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
   });
 }
 
-/** A phone: 390x844, touch, Simplified Chinese; `options` add to the browser context's. */
+/** A phone: 390x844 in Asia/Shanghai unless `options` say otherwise, touch, Simplified Chinese; `options` add to the browser context's. */
 export async function phonePage(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Shanghai',
     ...options,
     baseURL,
-    viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
   });
   return { context, page: await context.newPage() };
 }
@@ -105,8 +105,8 @@ export function snackbarTexts(page: Page): Promise<string[]> {
 }
 
 /** A phone that agreed to the consent dialog and declined the map's location question before, showing home. */
-export async function openHome(browser: Browser, sandbox: Sandbox): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await phonePage(browser, sandbox.url);
+export async function openHome(browser: Browser, sandbox: Sandbox, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phonePage(browser, sandbox.url, options);
   await opened.context.addInitScript(() => {
     if (localStorage.getItem('voltavia.isFirstOpen') === null) localStorage.setItem('voltavia.isFirstOpen', 'false');
     if (localStorage.getItem('voltavia.enableLocation') === null) localStorage.setItem('voltavia.enableLocation', '"false"');

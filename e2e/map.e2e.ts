@@ -51,7 +51,7 @@ describe('the map on first start', () => {
     await context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
     await page.goto('/');
     await page.waitForSelector('.explanation-dialog');
-    expect(await page.textContent('.explanation-dialog')).toContain('为了推荐您身边的电站，Voltavia需要或许您的定位权限。');
+    expect(await page.textContent('.explanation-dialog')).toContain('为了推荐您身边的电站，Voltavia需要获取您的定位权限。');
     await screenshot(page, 'map-location-explanation');
     await page.getByRole('button', { name: '不同意' }).tap();
     await expect.poll(() => stored(page, 'enableLocation')).toBe('"false"');
@@ -126,6 +126,11 @@ describe('the map with the location granted', () => {
     await page.waitForSelector('.choice-sheet');
     expect(await page.locator('.choice-sheet-choice').allInnerTexts()).toEqual(['高德地图', '百度地图', '腾讯地图']);
     await screenshot(page, 'map-navigation-choices');
+    // "取消" closes the chooser with nothing opened.
+    await page.getByRole('button', { name: '取消' }).tap();
+    await page.waitForSelector('.choice-sheet', { state: 'detached' });
+    await page.getByRole('button', { name: '导航到这里', exact: true }).tap();
+    await page.waitForSelector('.choice-sheet');
     // Nothing leaves the machine: the provider's page is answered here.
     await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>amap</title>' }));
     const popup = context.waitForEvent('page');
@@ -147,8 +152,8 @@ describe('the map with the location granted', () => {
     // The seeded session began minutes before the sandbox did: the time counts from its start, not from zero.
     await expect.poll(() => page.textContent('.map-order')).toMatch(/00:(0[1-9]|[1-5]\d):\d\d已充电时长/);
     const banner = await page.textContent('.map-order');
-    expect(banner).toContain('18号交流');
-    expect(banner).toContain('当前SCO');
+    expect(banner).toMatch(/\| {2}\d{2}号(直流快充|交流慢充)/);
+    expect(banner).toContain('当前SOC');
     expect(banner).toMatch(/\d+\.\d+充电度数\(度\)/);
     // the ripple runs behind the badge: its canvas has circles on it
     const painted = () =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { phonePage, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
+import { phonePage, routeStack, screenshot, signIn, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
@@ -152,12 +152,14 @@ describe('settling an order', () => {
     expect(sent.filter((r) => r.path === '/order/getActualPayment')).toEqual([]);
     expect(sent.filter((r) => r.path === '/saleCouponValidity/list').map((r) => r.body)).toEqual([{ current: 1, size: 10 }]);
 
-    // A coupon of another station is refused: the row keeps "未选择" and 实付 its amount.
+    // A coupon of another station is marked as such, with nothing to tap and nothing asked.
     await detail(page).locator('.detail-coupon').tap();
-    await dialog.getByTestId('coupon-card').filter({ hasText: '周末充电节' }).getByRole('button', { name: '使用' }).tap();
-    await expect.poll(() => snackbarTexts(page)).toEqual([expect.stringContaining('不适用于本电站')]);
-    await expect(detail(page).locator('.detail-coupon-choice').innerText()).resolves.toBe('未选择');
-    expect(await toPay.innerText()).toBe(`￥${orderReceivable.toFixed(2)}`);
+    const elsewhere = dialog.getByTestId('coupon-card').filter({ hasText: '周末充电节' });
+    await expect(elsewhere.innerText()).resolves.toContain('不适用于本电站');
+    expect(await elsewhere.getByRole('button', { name: '使用' }).count()).toBe(0);
+    expect(sent.filter((r) => r.path === '/order/getActualPayment')).toEqual([]);
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+    await dialog.waitFor({ state: 'detached' });
 
     // 新用户专享 takes 5 off from 30.
     await detail(page).locator('.detail-coupon').tap();
@@ -238,7 +240,7 @@ describe('reviewing an order', () => {
     await comment.getByText('我的评价').waitFor();
     await expect.poll(() => fullStars(page, '服务态度')).toBe(5);
     expect(await comment.getByRole('button', { name: '发表评论' }).count()).toBe(0);
-    expect(await comment.locator('textarea').isDisabled()).toBe(true);
+    expect(await comment.locator('textarea').getAttribute('readonly')).not.toBeNull();
     await comment.getByRole('radio', { name: '差评' }).tap();
     await stars(page, '充电速度').first().tap();
     expect(await comment.getByRole('radio', { name: '好评' }).getAttribute('aria-checked')).toBe('true');

@@ -32,6 +32,8 @@ describe('settings', () => {
     await hotline.waitFor();
     expect(await hotline.locator('.hotline-text').textContent()).toBe('联系电话：13800138000');
     expect(await hotline.getByRole('link', { name: '13800138000' }).getAttribute('href')).toBe('tel:13800138000');
+    // "呼叫" hands the number to the phone's dialer.
+    expect(await hotline.getByRole('link', { name: '呼叫' }).getAttribute('href')).toBe('tel:13800138000');
     await screenshot(page, 'personal-setting-hotline');
     await hotline.getByRole('button', { name: '确定' }).tap();
     await hotline.waitFor({ state: 'detached' });

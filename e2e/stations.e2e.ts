@@ -258,18 +258,23 @@ describe('prices and coupons', () => {
     await screenshot(page, 'station-prices');
     await page.goBack();
 
-    await card.getByRole('button', { name: '领劵' }).tap();
+    await card.getByRole('button', { name: '领券' }).tap();
     await page.waitForSelector('.coupon-get-card');
     await screenshot(page, 'station-coupons');
     // The demo account holds some of these already: the first offer it can still claim.
     const claims = page.locator('.coupon-get-card .coupon-get-claim');
     let claimed = -1;
     for (let i = 0; i < (await claims.count()) && claimed < 0; i++) {
-      const before = (await snackbarTexts(page)).length;
+      // The same refusal twice shows one snackbar: each claim is waited for by its answer.
+      const answered = page.waitForResponse((r) => r.url().endsWith('/saleCouponMain/getCoupon'));
       await claims.nth(i).tap();
-      await expect.poll(async () => (await snackbarTexts(page)).length).toBeGreaterThan(before);
-      if ((await claims.nth(i).innerText()) === '已领取') claimed = i;
-      else expect((await snackbarTexts(page)).at(-1)).toMatch(/^领取失败\n.+/);
+      const { data } = (await (await answered).json()) as { data: { code: string; msg: string } };
+      if (data.code === '0') {
+        claimed = i;
+        await expect.poll(() => claims.nth(i).innerText()).toBe('已领取');
+      } else {
+        await expect.poll(() => snackbarTexts(page)).toContain(`领取失败\n${data.msg}`);
+      }
     }
     expect(claimed).toBeGreaterThanOrEqual(0);
     expect(await claims.nth(claimed).isDisabled()).toBe(true);
@@ -277,7 +282,7 @@ describe('prices and coupons', () => {
     await page.getByRole('button', { name: '关闭' }).tap();
     await page.waitForSelector('.coupon-get', { state: 'detached' });
 
-    await card.getByRole('button', { name: '领劵' }).tap();
+    await card.getByRole('button', { name: '领券' }).tap();
     await page.waitForSelector('.coupon-get-card');
     const again = page.locator('.coupon-get-card .coupon-get-claim').nth(claimed);
     expect(await again.innerText()).toBe('领取');

@@ -163,6 +163,24 @@ describe('a charging session', () => {
     expect(ended.power).toBeGreaterThan(0);
   });
 
+  it('reads a coupon threshold against the order amount the driver sees, not what is left after the station reduction', async () => {
+    const gun = (await freeGuns())[0];
+    if (!gun) throw new Error('no free gun');
+    const orderId = (await start(gun)).data.orderMain.id as string;
+    simulate(120);
+    await api('/charge/stopCharge', { orderId, pileId: gun.pileId, gunId: gun.gunId });
+    simulate(60);
+    expect((await detail(orderId)).orderMain.state).toBe('2');
+    // 36.22 on the order and 10.00 off by the station: the 26.22 left is not what the threshold reads.
+    const figures = sandbox.db.prepare('UPDATE orders SET elec_fen = ?, serve_fen = ?, preferential_fen = ? WHERE id = ?');
+    figures.run(3000, 622, 1000, orderId);
+    const coupons = (await api('/saleCouponValidity/list', { current: 1, size: 10 })).data.records as { id: string; activityName: string }[];
+    const coupon = coupons.find((c) => c.activityName === '新用户专享');
+    expect((await api('/order/getActualPayment', { id: orderId, preferentialId: coupon?.id })).data.totalDiscount).toBe('5.00');
+    figures.run(2500, 400, 0, orderId);
+    expect((await api('/order/getActualPayment', { id: orderId, preferentialId: coupon?.id })).msg).toBe('订单金额未满30元，不能使用该优惠券，请选择其他优惠券');
+  });
+
   it('refuses a busy gun and a wallet below the amount held, and lets only one of two starts on a gun win', async () => {
     const running = (await api('/order/getUserByOrderDetail')).data.orderRelevant;
     const busy = await start({ pileId: running.chargerId, gunId: running.terminalId });

@@ -143,7 +143,8 @@ export function couponDiscountFen(db: Db, userId: number, couponId: number, orde
   if (offer.station_id !== null && offer.station_id !== order.station_id) refuse('该优惠券不适用于本电站，请选择其他优惠券');
   const receivable = receivableFen(order);
   const thresholdFen = offer.threshold_yuan * 100;
-  if (receivable < thresholdFen) refuse(`订单金额未满${offer.threshold_yuan}元，不能使用该优惠券，请选择其他优惠券`);
+  // The threshold is read against the order amount, the figure the driver sees beside the coupon.
+  if (order.elec_fen + order.serve_fen < thresholdFen) refuse(`订单金额未满${offer.threshold_yuan}元，不能使用该优惠券，请选择其他优惠券`);
   // A fee-specific coupon takes off at most that fee.
   const base =
     offer.deduction_type === DEDUCTION.electricity

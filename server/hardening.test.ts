@@ -121,9 +121,12 @@ describe('the sandbox under a hostile caller', () => {
       for (const pile of station.pileList) guns.push(...pile.pileGuns);
     }
     expect(guns.find((g) => g.id === running.terminalId)?.status).toBe(2);
-    for (const gun of guns) {
+    // A gun in use gives no figures at all, rather than zeros that would read as a broken gun.
+    const busy = guns.find((g) => g.id === running.terminalId);
+    expect([busy?.chargeVoltage, busy?.chargeElectric, busy?.chargeDegrees, busy?.chargeTime]).toEqual([null, null, null, null]);
+    expect(busy?.pileChargeLog).toMatchObject({ soc: null, zlVoltage: null, zlElectric: null });
+    for (const gun of guns.filter((g) => g.status !== 2)) {
       expect([gun.chargeVoltage, gun.chargeElectric, gun.chargeDegrees, gun.chargeTime]).toEqual(['0', '0', '0', '0']);
-      if (gun.pileChargeLog) expect(gun.pileChargeLog).toMatchObject({ soc: '0', zlVoltage: 0, zlElectric: 0 });
     }
   });
 

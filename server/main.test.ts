@@ -55,13 +55,17 @@ describe('npm start', () => {
     expect(await first.exited).toBe(0);
   }, 60_000);
 
-  it('warns when it listens beyond this machine', () => {
-    const lines = (host: string, remoteStandIns: boolean) => startupLines({ host, port: 8080, remoteStandIns, demoAccount: 'demo', demoPassword: 'demo123' });
+  it('names the demo account, the clock speed and where SMS codes go, and warns when it listens beyond this machine', () => {
+    const lines = (host: string, remoteStandIns: boolean, clockSpeed = 1) =>
+      startupLines({ host, port: 8080, remoteStandIns, demoAccount: 'demo', demoPassword: 'demo123', clockSpeed });
     expect(lines('127.0.0.1', false)).toEqual([
       'Voltavia sandbox: http://localhost:8080',
       'Demo account: demo / demo123',
       'Pile codes to scan: http://localhost:8080/sandbox/codes.html',
+      'Charging runs in real time (SANDBOX_CLOCK_SPEED=60 makes a minute of charging pass in a second).',
+      'SMS codes: there is no SMS gateway; each code is printed below as "sandbox SMS code issued" and answered by POST http://localhost:8080/sandbox/sms/last.',
     ]);
+    expect(lines('127.0.0.1', false, 4)[3]).toBe('Charging runs 4 times faster than real time (SANDBOX_CLOCK_SPEED=4).');
     expect(lines('0.0.0.0', false)[1]).toMatch(/^Warning: listening on 0\.0\.0\.0: anyone who can reach this machine can use the sandbox; its WeChat and SMS stand-ins still answer only this machine/);
     expect(lines('0.0.0.0', true)[1]).toContain('its WeChat and SMS stand-ins hand out sign-ins and codes to them');
   });

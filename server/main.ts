@@ -26,8 +26,8 @@ try {
 
 const address = app.server.address();
 const bound = typeof address === 'object' && address ? address.port : port;
-const { remoteStandIns, demoAccount, demoPassword } = options;
-for (const line of startupLines({ host, port: bound, remoteStandIns, demoAccount, demoPassword })) console.log(line);
+const { remoteStandIns, demoAccount, demoPassword, clockSpeed } = options;
+for (const line of startupLines({ host, port: bound, remoteStandIns, demoAccount, demoPassword, clockSpeed })) console.log(line);
 for (const line of mapTileLines(options.mapTiles, buildSetting('VITE_MAP_TILES_DATUM'))) console.log(line);
 
 // Close the database cleanly on Ctrl+C or a stop signal.

@@ -18,8 +18,8 @@ function page(title: string, updated: string, sections: Section[]): string {
 <style>
   body { margin: 0; padding: 16px 18px 32px; font: 15px/1.75 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
   h1 { font-size: 20px; text-align: center; margin: 8px 0 4px; }
-  .updated { text-align: center; color: #999; font-size: 12px; margin-bottom: 20px; }
-  h2 { font-size: 16px; color: #88BC2E; margin: 22px 0 6px; }
+  .updated { text-align: center; color: #737373; font-size: 12px; margin-bottom: 20px; }
+  h2 { font-size: 16px; color: #52711c; margin: 22px 0 6px; }
   p { margin: 6px 0; text-align: justify; }
 </style>
 </head>

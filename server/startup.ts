@@ -7,9 +7,11 @@ export interface Startup {
   remoteStandIns: boolean;
   demoAccount: string;
   demoPassword: string;
+  /** Simulated seconds per real second of charging. */
+  clockSpeed: number;
 }
 
-export function startupLines({ host, port, remoteStandIns, demoAccount, demoPassword }: Startup): string[] {
+export function startupLines({ host, port, remoteStandIns, demoAccount, demoPassword, clockSpeed }: Startup): string[] {
   const local = isLoopback(host) || host === 'localhost';
   const origin = `http://${local ? 'localhost' : host}:${port}`;
   const lines = [`Voltavia sandbox: ${origin}`];
@@ -23,6 +25,12 @@ export function startupLines({ host, port, remoteStandIns, demoAccount, demoPass
   }
   lines.push(`Demo account: ${demoAccount} / ${demoPassword}`);
   lines.push(`Pile codes to scan: ${origin}/sandbox/codes.html`);
+  lines.push(
+    clockSpeed === 1
+      ? 'Charging runs in real time (SANDBOX_CLOCK_SPEED=60 makes a minute of charging pass in a second).'
+      : `Charging runs ${clockSpeed} times faster than real time (SANDBOX_CLOCK_SPEED=${clockSpeed}).`,
+  );
+  lines.push(`SMS codes: there is no SMS gateway; each code is printed below as "sandbox SMS code issued" and answered by POST ${origin}/sandbox/sms/last.`);
   return lines;
 }
 

@@ -175,25 +175,27 @@ function factsOf(db: Db, stationIds: number[], now: number, clockSpeed: number):
 const periodOf = (facts: StationFacts, stationId: number): Period => periodAt(facts.periods.get(stationId) ?? [], facts.now);
 
 function gunRecord(pile: PileRow, gun: GunRow, state: GunState, period: Period, withLog: boolean) {
+  // A session's live figures belong to its driver: a gun in use gives none of them here.
+  const figure = state.busy ? null : 0;
   const values = {
     id: gun.id,
     pileId: pile.id,
     gunCode: `${pile.code}${gun.num_code}`,
     gunNumCode: gun.num_code,
-    chargeVoltage: 0,
-    chargeElectric: 0,
+    chargeVoltage: figure,
+    chargeElectric: figure,
     chargePower: pile.power_kw,
-    chargeTime: 0,
-    chargeTimeRemaining: 0,
+    chargeTime: figure,
+    chargeTimeRemaining: figure,
     chargePrice: priceText(period.elec_price),
     chargeServicePrice: priceText(period.serve_price),
-    chargeDegrees: 0,
+    chargeDegrees: figure,
     status: state.status,
     createDate: pile.created_at,
     updateDate: pile.created_at,
   };
   if (!withLog) return shape(READY_GUN, values);
-  const log = state.log && shape(CHARGE_LOG, { soc: 0, zlVoltage: 0, zlElectric: 0, ...state.log, gunType: pile.dc ? 1 : 2 });
+  const log = state.log && shape(CHARGE_LOG, { soc: figure, zlVoltage: figure, zlElectric: figure, ...state.log, gunType: pile.dc ? 1 : 2 });
   return shape(GUN, { ...values, pileChargeLog: log });
 }
 

@@ -69,6 +69,8 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-amber-soft-color': '#fff8e6',
     '--app-coupon-color': readable(0xfff26d5f),
     '--app-coupon-amount-color': '#ffeb3b',
+    // A coupon the order rules out: grey that still carries white text at AA.
+    '--app-coupon-off-color': readable(0xff9e9e9e),
     // Stations: the list chips, the reduction badge, gun states, the map and its live banner.
     '--app-muted-color': readable(0xff909399),
     '--app-danger-color': readable(0xfff56c6c),

@@ -10,7 +10,8 @@ declare module '@/core/route-args' {
     '/login': NoArgs;
     '/register': { openid?: string };
     '/reset-password': NoArgs;
-    '/qr-scanner': NoArgs;
+    /** `withoutCamera`: the camera is refused, the device number is typed instead. */
+    '/qr-scanner': { withoutCamera?: boolean };
     '/station': { id?: string };
     '/station/price': { station?: StationEntity };
     '/charge': { orderId?: string };

@@ -57,9 +57,12 @@ describe('reviews', () => {
   it('scores, levels and stars', () => {
     const review = OrderEvaluateEntity.fromJson({ evaluateLevel: 1, starRatingEnv: 4, starRatingServe: 5, starRatingSpeed: 3 });
     expect(reviewScore(review).toFixed(1)).toBe('4.0');
-    expect(starsFor(reviewScore(review))).toEqual([true, true, true, true, false]);
-    expect(starsFor(0)).toEqual([false, false, false, false, false]);
-    expect(starsFor(4.2)).toEqual([true, true, true, true, true]);
+    expect(starsFor(reviewScore(review))).toEqual([1, 1, 1, 1, 0]);
+    expect(starsFor(0)).toEqual([0, 0, 0, 0, 0]);
+    expect(starsFor(4.7)).toEqual([1, 1, 1, 1, 0.5]);
+    expect(starsFor(4.2)).toEqual([1, 1, 1, 1, 0]);
+    expect(starsFor(4.8)).toEqual([1, 1, 1, 1, 1]);
+    expect(starsFor(2.5)).toEqual([1, 1, 0.5, 0, 0]);
     expect([0, 1, 2, 3, undefined].map((level) => reviewLevel(level)?.text)).toEqual(['好评', '中评', '差评', undefined, undefined]);
   });
 });

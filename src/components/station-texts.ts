@@ -79,5 +79,8 @@ export function reviewLevel(level: number | undefined): ReviewLevel | undefined 
 export const reviewScore = (review: OrderEvaluateEntity): number =>
   ((review.starRatingEnv ?? 0) + (review.starRatingServe ?? 0) + (review.starRatingSpeed ?? 0)) / 3;
 
-/** Five stars: star k (1 to 5) is full when the rating is greater than k − 1. */
-export const starsFor = (rating: number): boolean[] => [1, 2, 3, 4, 5].map((k) => rating > k - 1);
+/** Five stars, each filled 1, 0.5 or 0: the rating to the nearest half star (4.7 draws four and a half). */
+export function starsFor(rating: number): number[] {
+  const halves = Math.round(Math.max(0, Math.min(5, rating)) * 2);
+  return [1, 2, 3, 4, 5].map((k) => Math.max(0, Math.min(1, (halves - 2 * (k - 1)) / 2)));
+}

@@ -74,8 +74,10 @@ export function showSuccess(message: string): void {
   successTimer = setTimeout(() => (overlayState.success = undefined), TOAST_MS);
 }
 
-/** A transient banner near the top with a title and a message. */
+/** A transient banner near the top with a title and a message; the same one again replaces the first, it does not stack. */
 export function snackbar(title: string, message: string): void {
+  const same = overlayState.snackbars.findIndex((s) => s.title === title && s.message === message);
+  if (same >= 0) overlayState.snackbars.splice(same, 1);
   const snack = { id: nextId++, title, message };
   overlayState.snackbars.push(snack);
   setTimeout(() => {
@@ -93,6 +95,11 @@ export function toast(text: string): void {
 /** A modal box with one button; resolves when it closes. */
 export async function alert(message: string, title = '提示', confirmText = '确定'): Promise<void> {
   await nav.dialog(AlertDialog, { title, message, confirmText });
+}
+
+/** A modal box with a closing button on the left and an action on the right; true when the action was chosen. */
+export async function actionAlert(message: string, actionText: string, closeText = '确定', title = '提示'): Promise<boolean> {
+  return (await nav.dialog<boolean>(AlertDialog, { title, message, confirmText: actionText, cancelText: closeText })) === true;
 }
 
 /**

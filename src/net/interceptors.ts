@@ -7,11 +7,12 @@ import { maskSecrets, maskUrl } from './mask-secrets';
 import { RequestFailure } from './RequestFailure';
 import { ConnectivityRequestRetrier, retryOnConnectionChange } from './retry';
 import type { Connectivity } from '@/platform/connectivity';
+import { networkClock } from '@/platform/network-clock';
 
 /** HTTP 203: the backend no longer accepts the token. */
 const SESSION_ENDED = 203;
 
-/** Logs each exchange and decides from the envelope whether a request succeeded. */
+/** Logs each exchange, sets the network clock by it, and decides from the envelope whether a request succeeded. */
 export const RequestInterceptor = {
   onRequest(config: InternalAxiosRequestConfig, client: AxiosInstance): InternalAxiosRequestConfig {
     if (import.meta.env.DEV) debugLog('REQ-URI', maskUrl(client.getUri(config)));
@@ -20,6 +21,7 @@ export const RequestInterceptor = {
 
   onResponse(response: AxiosResponse, onSessionEnded: () => void): AxiosResponse {
     if (import.meta.env.DEV) debugLog('RES', response.status, JSON.stringify(maskSecrets(response.data)));
+    networkClock.learn(response.headers.date);
     if (response.status === SESSION_ENDED) {
       onSessionEnded();
       // The caller must not be left waiting: it fails with "未知错误", already mapped, so no snackbar shows.

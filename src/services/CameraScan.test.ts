@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/core/navigator';
 import { SpUtil } from '@/storage/SpUtil';
 import { setupApp, type TestApp } from '@/testing/setup-app';
@@ -28,16 +28,61 @@ describe('a scan button', () => {
     expect(nav.currentRoute).toBe('/qr-scanner');
   });
 
-  it('declined before: says the camera is unavailable and opens nothing; granted since: opens the scanner', async () => {
+  it('declined before: the alert offers the device number; "确定" opens nothing; granted since: opens the scanner', async () => {
     void SpUtil.setString('enableCamera', 'false');
-    const scan = scanWithCameraPermission();
+    let scan = scanWithCameraPermission();
     await flush();
-    expect(dialog()?.props).toMatchObject({ title: '提示', message: '相机权限不可用，无法使用该功能' });
-    nav.remove(dialog()!.key);
+    expect(dialog()?.props).toMatchObject({ title: '提示', message: '相机权限不可用，无法使用该功能', confirmText: '输入设备编号', cancelText: '确定' });
+    nav.remove(dialog()!.key, false);
     await scan;
     expect(nav.currentRoute).toBe('/station');
+
+    scan = scanWithCameraPermission();
+    await flush();
+    nav.remove(dialog()!.key, true);
+    await scan;
+    expect(nav.top?.name).toBe('/qr-scanner');
+    expect(nav.top?.args).toEqual({ withoutCamera: true });
+
+    nav.back();
     fakes.permissions.statuses.camera = 'granted';
     await scanWithCameraPermission();
-    expect(nav.currentRoute).toBe('/qr-scanner');
+    expect(nav.top?.args).toEqual({});
+  });
+
+  it.each([
+    ['the system grants it again: the scanner opens', 'granted', 'true', false],
+    ['the system refuses: the device number is offered', 'denied', 'false', true],
+  ] as const)('agreed before but the grant is forgotten, it asks the system again; %s', async (_case, answer, stored, offered) => {
+    void SpUtil.setString('enableCamera', 'true');
+    fakes.permissions.answers.camera = answer;
+    const scan = scanWithCameraPermission();
+    await flush();
+    expect(fakes.permissions.requests).toEqual(['camera']);
+    expect(dialog()?.props.confirmText === '输入设备编号').toBe(offered);
+    if (offered) nav.remove(dialog()!.key, false);
+    await scan;
+    expect(SpUtil.getString('enableCamera')).toBe(stored);
+    expect(nav.currentRoute).toBe(offered ? '/station' : '/qr-scanner');
+  });
+
+  it('agreeing and then refusing the system prompt offers the device number at once; "不同意" just closes', async () => {
+    fakes.permissions.answers.camera = 'denied';
+    let scan = scanWithCameraPermission();
+    await flush();
+    await (dialog()?.props.whileAgreeing as () => Promise<unknown>)();
+    nav.remove(dialog()!.key, true);
+    await vi.waitFor(() => expect(dialog()?.props.confirmText).toBe('输入设备编号'));
+    nav.remove(dialog()!.key, false);
+    await scan;
+
+    await setupApp();
+    void nav.offAllNamed('/station');
+    scan = scanWithCameraPermission();
+    await flush();
+    nav.remove(dialog()!.key, false);
+    await scan;
+    expect(dialog()).toBeUndefined();
+    expect(SpUtil.getString('enableCamera')).toBe('false');
   });
 });

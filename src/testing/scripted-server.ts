@@ -51,6 +51,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const contentType = answer.contentType ?? (isText ? 'text/html' : 'application/json; charset=utf-8');
       const send = () => {
         if (res.destroyed) return;
+        // Tests play the clock: a Date header goes out only when the answer gives one.
+        res.sendDate = false;
         res.writeHead(answer.status ?? 200, { 'Content-Type': contentType, ...answer.headers });
         res.end(answer.text ?? JSON.stringify(answer.json ?? null));
       };

@@ -3,6 +3,7 @@ import { resetOverlay } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { HttpUtils } from '@/net/HttpUtils';
 import { usePlatform } from '@/platform';
+import { networkClock } from '@/platform/network-clock';
 import { AuthService } from '@/services/AuthService';
 import { WeChat } from '@/services/WeChat';
 import { SpUtil } from '@/storage/SpUtil';
@@ -34,5 +35,6 @@ export function resetApp(): void {
   nav.until(() => false);
   registry.reset();
   resetOverlay();
+  networkClock.reset();
   WeChat.reset();
 }

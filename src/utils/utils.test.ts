@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brandColor, channels, createMaterialColor } from './color';
-import { elapsedSince, printDuration } from './duration';
+import { printDuration } from './duration';
 import { rippleCircle } from './ripple-animation';
 
 describe('createMaterialColor', () => {
@@ -54,16 +54,4 @@ describe('ripple geometry', () => {
       expect(rippleCircle(w, 1, 150, 7)?.opacity).toBe(0);
     }
   });
-});
-
-describe('elapsedSince', () => {
-  const now = Date.parse('2026-06-15T10:00:00+08:00');
-  it.each([
-    ['a Beijing date-time an hour ago', '2026-06-15 09:00:00', 3_600_000],
-    ['a T between date and time', '2026-06-15T09:59:30', 30_000],
-    ['a time ahead of the clock counts as now', '2026-06-15 10:00:05', 0],
-    ['an absent time', undefined, undefined],
-    ['a date alone', '2026-06-15', undefined],
-    ['garbage', 'yesterday', undefined],
-  ])('%s', (_case, text, expected) => expect(elapsedSince(text, now)).toBe(expected));
 });

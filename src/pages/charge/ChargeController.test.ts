@@ -11,8 +11,8 @@ const page = { render: () => null };
 const ok = (data: unknown): Answer => ({ json: { status: 200, msg: '操作成功', data } });
 const NOW = Date.parse('2026-06-15T10:00:00+08:00');
 
-const order = (state: string, startTime: string | null = '2026-06-15 09:58:00') => ({
-  orderMain: { id: '57', state, station: '五一广场充电站', startTime },
+const order = (state: string, startTime: string | null = '2026-06-15 09:58:00', time?: number) => ({
+  orderMain: { id: '57', state, station: '五一广场充电站', startTime, time },
   orderRelevant: { chargerId: '1', terminalId: '2' },
 });
 const status = (gun: number) => ({ chargeDegrees: '1234', totalPrice: '1650', zlVoltage: '3805', zlElectric: '0', chargeTime: '90', soc: '57', status: gun });
@@ -53,10 +53,11 @@ function openMonitor(args: { orderId?: string } = { orderId: '57' }): ChargeCont
   return registry.find(ChargeController, nav.top?.key);
 }
 
-/** The monitor once its first order answer is in. */
+/** The monitor once its first order and status answers are in. */
 async function openLoaded(): Promise<ChargeController> {
   const monitor = openMonitor();
-  await until(() => monitor.gunId !== '');
+  await until(() => server.requests.length === 2);
+  await new Promise((r) => setTimeout(r, 20));
   return monitor;
 }
 
@@ -69,31 +70,34 @@ async function tick(): Promise<void> {
 }
 
 describe('the monitor', () => {
-  it('loads the order at once, then every 5 seconds the order and the gun status, with the figures converted', async () => {
+  it('asks for the order and then the gun status at once, so a session already charging shows so; then both every 5 seconds', async () => {
     const monitor = await openLoaded();
-    expect(sent()).toEqual(['/order/getOrderDetail {"orderId":"57"}']);
-    expect(monitor.displayStatus.value).toBe(DisplayStatus.preparing);
-
-    await tick();
-    expect(sent().slice(1)).toEqual(['/order/getOrderDetail {"orderId":"57"}', '/charge/getChargeStatus {"gunId":"2"}']);
+    expect(sent()).toEqual(['/order/getOrderDetail {"orderId":"57"}', '/charge/getChargeStatus {"gunId":"2"}']);
     expect(monitor.displayStatus.value).toBe(DisplayStatus.charging);
     expect([monitor.energyKwh.value, monitor.amountYuan.value, monitor.voltage.value, monitor.electricCurrent.value]).toEqual([12.34, 16.5, 380.5, 0]);
     expect([monitor.soc.value, monitor.gunStatus.value]).toEqual([57, 2]);
+
+    await tick();
+    expect(sent().slice(2)).toEqual(['/order/getOrderDetail {"orderId":"57"}', '/charge/getChargeStatus {"gunId":"2"}']);
   });
 
-  it('counts the elapsed time from the order start, so reopening does not reset it', async () => {
+  it.each([
+    ['the seconds the backend counted, as the order detail shows them', order('1', '2026-06-15 09:58:00', 4380), 4380],
+    ['without them, the time since the start', order('1'), 120],
+    ['with neither, the time since the first status', order('1', null), 0],
+  ])('counts the elapsed time from %s', async (_case, answer, seconds) => {
+    answers['/order/getOrderDetail'] = ok(answer);
     const monitor = await openLoaded();
-    await tick();
-    expect(monitor.elapsedSeconds.value).toBe(125);
+    expect(monitor.elapsedSeconds.value).toBe(seconds);
     vi.advanceTimersByTime(3000);
-    expect(monitor.elapsedSeconds.value).toBe(128);
+    expect(monitor.elapsedSeconds.value).toBe(seconds + 3);
+  });
 
-    answers['/order/getOrderDetail'] = ok(order('1', null));
-    const fresh = await openLoaded();
-    await tick();
-    expect(fresh.elapsedSeconds.value).toBe(0);
-    vi.advanceTimersByTime(2000);
-    expect(fresh.elapsedSeconds.value).toBe(2);
+  it("runs on the backend's clock as its Date header gives it, not on a phone clock 10 minutes behind", async () => {
+    const ahead = new Date(NOW + 600_000).toUTCString();
+    answers['/order/getOrderDetail'] = { ...ok(order('1', '2026-06-15 10:08:00')), headers: { Date: ahead } };
+    const monitor = await openLoaded();
+    expect(monitor.elapsedSeconds.value).toBe(120);
   });
 
   it('goes to settling and ended as the backend reports; the end stops the clock, vibrates and notices in the background', async () => {

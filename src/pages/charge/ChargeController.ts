@@ -5,8 +5,8 @@ import { dismissLoading, overlayState } from '@/core/overlay';
 import { fetchChargeStatus, stopCharge } from '@/net/endpoints/charging';
 import { fetchOrderDetail as requestOrderDetail } from '@/net/endpoints/orders';
 import { platform } from '@/platform';
+import { ElapsedCounter } from '@/platform/network-clock';
 import { OrderEntity } from '@/records/order-records';
-import { elapsedSince } from '@/utils/duration';
 import { debugLog } from '@/utils/log';
 import { DisplayStatus, OrderState, displayStatusOf, readChargeFigures } from './charge-status';
 
@@ -31,15 +31,16 @@ export class ChargeController extends Controller<'/charge'> {
 
   private clockTimer?: () => void;
   private clockStarted = false;
-  /** When the clock counts from: the order's start when it carries one, else the first status. */
-  private clockOrigin = 0;
+  /** The backend's count of the session, so the time agrees with the energy and the order detail. */
+  private readonly elapsed = new ElapsedCounter();
   /** Whether this screen has seen the session before it ended (so its end is worth a vibration). */
   private sawSession = false;
 
   protected override onInit(): void {
     const orderId: unknown = this.args?.orderId;
     if (typeof orderId !== 'string' || orderId === '') return;
-    void this.fetchOrderDetail(orderId);
+    // The status follows the first order answer at once: a session already charging shows so.
+    void this.fetchOrderDetail(orderId).then(() => this.getChargeStatus());
     this.setInterval(() => {
       void this.fetchOrderDetail(orderId);
       void this.getChargeStatus();
@@ -75,11 +76,8 @@ export class ChargeController extends Controller<'/charge'> {
       this.pileId = order.orderRelevant.chargerId ?? '';
       this.gunId = order.orderRelevant.terminalId ?? '';
     }
-    const sinceStart = elapsedSince(order.orderMain?.startTime, Date.now());
-    if (sinceStart !== undefined) {
-      this.clockOrigin = Date.now() - sinceStart;
-      if (this.clockTimer) this.tick();
-    }
+    this.elapsed.report(order.orderMain?.time, order.orderMain?.startTime);
+    if (this.clockTimer) this.tick();
   }
 
   async getChargeStatus(): Promise<void> {
@@ -114,14 +112,13 @@ export class ChargeController extends Controller<'/charge'> {
 
   startChargeTime(): void {
     this.clockStarted = true;
-    if (this.clockOrigin === 0) this.clockOrigin = Date.now();
     this.tick();
     this.clockTimer = this.setInterval(() => this.tick(), CLOCK_MS);
   }
 
-  /** Counted from the wall clock, so a throttled timer in the background does not slow it. */
+  /** Read from the counter, so a throttled timer in the background does not slow it. */
   private tick(): void {
-    this.elapsedSeconds.value = Math.max(0, Math.floor((Date.now() - this.clockOrigin) / 1000));
+    this.elapsedSeconds.value = this.elapsed.read();
   }
 
   closeTimer(): void {

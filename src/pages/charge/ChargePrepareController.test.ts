@@ -16,7 +16,7 @@ const READY = {
   elecStation: { id: '2', name: '湘江世纪城充电站', oriPrice: '1.2', price: '0.2' },
 };
 const WALLETS = [
-  { walletId: '1', paymentAmountType: '1', enabled: '1', walletName: '个人钱包', usableAmount: 130 },
+  { walletId: '1', paymentAmountType: '1', enabled: '1', walletName: '个人钱包', amount: 166, lockAmount: 36, usableAmount: 130 },
   { walletId: '91', paymentAmountType: '2', enabled: '0', walletName: '企业钱包（未开通）', usableAmount: 0 },
 ];
 
@@ -78,6 +78,8 @@ describe('the preparation chain', () => {
     expect(prepare.station.value.name).toBe('湘江世纪城充电站');
     expect(prepare.wallets.value.map((w) => w.walletName)).toEqual(['个人钱包', '企业钱包（未开通）']);
     expect(prepare.estimateText.value).toBe('36');
+    // A usable balance below the wallet's says why: money held for an order not settled.
+    expect(prepare.wallets.value.map((w) => prepare.holdNote(w))).toEqual(['另有￥36被未结清的订单冻结，结清后可用', undefined]);
   });
 
   it.each([
@@ -142,7 +144,7 @@ describe('the preparation chain', () => {
     expect(sent().some((line) => line.includes('startCharge'))).toBe(false);
   });
 
-  it('"领劵" opens the station\'s coupons once the station is known, and nothing before', async () => {
+  it('"领券" opens the station\'s coupons once the station is known, and nothing before', async () => {
     answers['/charge/readyCharge'] = { ...ok(READY), delayMs: 50 };
     const prepare = await openPrepare(GUN_02);
     prepare.showCouponDialog();

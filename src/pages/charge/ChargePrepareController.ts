@@ -41,7 +41,7 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
     void this.fetchReadyInfo(pileId, gunNumCode);
   }
 
-  /** "领劵": the station's coupons to claim; nothing before the station is known. */
+  /** "领券": the station's coupons to claim; nothing before the station is known. */
   showCouponDialog(): void {
     const stationId = this.station.value.id;
     if (stationId !== undefined) void nav.dialog(CouponGetDialog, { stationId });
@@ -50,6 +50,12 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
   /** The retry of a failed load. */
   reload(): void {
     if (this.pileId !== '') void this.fetchReadyInfo(this.pileId, this.gunNumCode);
+  }
+
+  /** Why a wallet's usable balance is below its balance: money held for orders running or not yet paid. */
+  holdNote(wallet: CustomerWalletEntity): string | undefined {
+    const held = wallet.lockAmount ?? 0;
+    return held > 0 ? `另有￥${held}被未结清的订单冻结，结清后可用` : undefined;
   }
 
   /** The selected wallet, when there is one. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
@@ -58,6 +58,21 @@ describe('the tab bar', () => {
     AuthService.to.isLoggedIn.value = true;
     expect(home.beforeChangeTabIndex(4)).toBe(true);
     expect(home.tabIndex.value).toBe(0);
+  });
+
+  it('a login opened from a tab shows that tab once signed in there, and refreshes it; a login given up stays', async () => {
+    const refreshed: number[] = [];
+    home.registerTab(4, { refreshTab: () => refreshed.push(4) });
+    home.beforeChangeTabIndex(4);
+    nav.back();
+    await flush();
+    expect(home.tabIndex.value).toBe(0);
+
+    home.beforeChangeTabIndex(4);
+    AuthService.to.isLoggedIn.value = true;
+    nav.back();
+    await vi.waitFor(() => expect(home.tabIndex.value).toBe(4));
+    expect(refreshed).toEqual([4]);
   });
 
   it('takes two presses of back within a second to leave; a single one shows the toast', () => {
@@ -123,19 +138,17 @@ describe('the scan entry', () => {
     expect(nav.currentRoute).toBe('/qr-scanner');
   });
 
-  it('a denied system prompt stores "false"; a stored "true" with the permission revoked does nothing', async () => {
+  it('a denied system prompt stores "false" and offers the device number instead of the camera', async () => {
     fakes.permissions.answers.camera = 'denied';
     const scan = home.requestPermission();
     await flush();
     await press(true);
+    await vi.waitFor(() => expect(dialogs().at(-1)?.props).toMatchObject({ message: '相机权限不可用，无法使用该功能', confirmText: '输入设备编号' }));
+    answer(true);
     await scan;
     expect(SpUtil.getString('enableCamera')).toBe('false');
-    expect(nav.currentRoute).toBe('/home');
-
-    void SpUtil.setString('enableCamera', 'true');
-    fakes.permissions.statuses.camera = 'denied';
-    await home.requestPermission();
-    expect(dialogs()).toEqual([]);
-    expect(nav.currentRoute).toBe('/home');
+    expect(nav.top?.name).toBe('/qr-scanner');
+    expect(nav.top?.args).toEqual({ withoutCamera: true });
   });
+
 });

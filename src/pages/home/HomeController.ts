@@ -27,10 +27,16 @@ export class HomeController extends Controller {
       return false;
     }
     if ((index === 3 || index === 4) && !AuthService.to.isLoggedInValue) {
-      void nav.toNamed('/login');
+      void this.signInFor(index);
       return false;
     }
     return true;
+  }
+
+  /** The login a signed-out tap opens; signed in there, the tab tapped shows. */
+  private async signInFor(index: number): Promise<void> {
+    await nav.toNamed('/login');
+    if (!this.isClosed && AuthService.to.isLoggedInValue) this.changeTabIndex(index);
   }
 
   /** A tap on a tab, the active one included: shows it and refreshes its screen. */

@@ -36,11 +36,12 @@ const stations = [
 ];
 
 /** Answers every endpoint of the map; `order` and `status` are what the current order and its gun report. */
-function answerMap(order: unknown = null, status: unknown = null): void {
+function answerMap(order: unknown = null, status: unknown = null, station: unknown = null): void {
   server.answer((request) => {
     if (path(request) === '/elecStation/list') return ok({ records: stations });
     if (path(request) === '/order/getUserByOrderDetail') return ok(order);
     if (path(request) === '/charge/getChargeStatus') return ok(status);
+    if (path(request) === '/elecStation/info') return ok(station);
     return ok(null);
   });
 }
@@ -65,7 +66,7 @@ describe('location', () => {
   it('explains first; agreeing and granting stores "true" and starts 5-second fixes with the keys and privacy given', async () => {
     await openMap();
     const dialog = nav.stack.value.find((e) => e.kind === 'dialog');
-    expect(dialog?.props).toMatchObject({ title: '温馨提示', text: '为了推荐您身边的电站，Voltavia需要或许您的定位权限。' });
+    expect(dialog?.props).toMatchObject({ title: '温馨提示', text: '为了推荐您身边的电站，Voltavia需要获取您的定位权限。' });
     await press(true);
     expect(SpUtil.getString('enableLocation')).toBe('true');
     expect(fakes.location.privacy).toEqual({ shown: true, agreed: true });
@@ -156,12 +157,12 @@ describe('stations on the map', () => {
 });
 
 describe('the current-order banner', () => {
-  const charging = { orderMain: { id: 'o1', state: '1', station: '五一广场充电站' }, orderRelevant: { terminalId: 'g7' } };
+  const charging = { orderMain: { id: 'o1', state: '1', station: '五一广场充电站' }, orderRelevant: { terminalId: 'g7', stationId: 's3' } };
   const status = { chargeDegrees: '1234', totalPrice: '560', soc: '56', zlVoltage: '3800', zlElectric: '600', chargeTime: '12', status: 2 };
 
   it('signed in, a charging order shows its figures and the elapsed time counts once per second, however often the tab is entered', async () => {
     answerMap(charging, status);
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     try {
       const { map } = await openMap(true);
       await vi.waitFor(() => expect(map.stateOfCharge.value).toBe(56));
@@ -186,18 +187,32 @@ describe('the current-order banner', () => {
     }
   });
 
-  it('counts the elapsed time from the order start when the order carries one', async () => {
-    answerMap({ ...charging, orderMain: { ...charging.orderMain, startTime: '2026-06-15 09:57:55' } }, status);
+  it.each([
+    ['the seconds the backend counted', { time: 4380, startTime: '2026-06-15 09:57:55' }, 4380],
+    ['without them, the order start', { startTime: '2026-06-15 09:57:55' }, 125],
+  ])('counts the elapsed time from %s', async (_case, figures, seconds) => {
+    answerMap({ ...charging, orderMain: { ...charging.orderMain, ...figures } }, status);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.parse('2026-06-15T10:00:00+08:00') });
     try {
       const { map } = await openMap(true);
-      await vi.waitFor(() => expect(map.elapsedSeconds.value).toBe(125));
+      await vi.waitFor(() => expect(map.elapsedSeconds.value).toBe(seconds));
       vi.advanceTimersByTime(2000);
-      expect(map.elapsedSeconds.value).toBe(127);
+      expect(map.elapsedSeconds.value).toBe(seconds + 2);
     } finally {
       vi.useRealTimers();
     }
   });
+
+  it("names the order's own gun, looked up once on its station", async () => {
+    const station = { id: 's3', pileList: [{ powerType: '交流慢充', pileGuns: [{ id: 'g1', gunNumCode: '18' }] }, { powerType: '直流快充', pileGuns: [{ id: 'g7', gunNumCode: '01' }] }] };
+    answerMap(charging, status, station);
+    const { map } = await openMap(true);
+    await vi.waitFor(() => expect(map.gunName.value).toBe('01号直流快充'));
+    map.refreshTab();
+    await flush();
+    expect(server.requests.filter((r) => path(r) === '/elecStation/info').map((r) => r.body)).toEqual(['{"id":"s3"}']);
+  });
+
 
   it('signed out asks for no order on opening; an order that is not charging and a reply of the wrong types show nothing', async () => {
     answerMap({ orderMain: { id: 'o2', state: '2' } }, status);

@@ -3,10 +3,11 @@ import { config } from '@/config';
 import { Controller, type TabScreen } from '@/core/controller';
 import { explanationDialog } from '@/core/overlay';
 import { fetchChargeStatus, fetchCurrentOrder } from '@/net/endpoints/charging';
-import { fetchStationList } from '@/net/endpoints/stations';
+import { fetchStationInfo, fetchStationList } from '@/net/endpoints/stations';
 import { platform } from '@/platform';
 import type { LocationOptions } from '@/platform/location';
 import type { LatLng, MapMarker, MapView } from '@/platform/map-view';
+import { ElapsedCounter } from '@/platform/network-clock';
 import { Json, jsonConvert } from '@/records/JsonConvert';
 import { OrderEntity } from '@/records/order-records';
 import type { StationEntity } from '@/records/station-records';
@@ -14,7 +15,6 @@ import { AuthService } from '@/services/AuthService';
 import { ConstConfig } from '@/services/ConstConfig';
 import { currentPosition } from '@/services/CurrentPosition';
 import { SpUtil } from '@/storage/SpUtil';
-import { elapsedSince } from '@/utils/duration';
 import { isOpenStation } from '@/components/station-texts';
 import { generateMarkers } from './map-markers';
 
@@ -61,6 +61,11 @@ export class MapController extends Controller implements TabScreen {
   readonly chargeCost = ref(0);
   readonly elapsedSeconds = ref(0);
   readonly stateOfCharge = ref(0);
+  /** The charging order's gun as the station names it ("01号直流快充"); empty until known. */
+  readonly gunName = ref('');
+  /** The gun `gunName` was looked up for. */
+  private gunNamedFor: string | undefined;
+  private elapsed = new ElapsedCounter();
   private locationListener: ((update: LocationUpdate) => void) | undefined;
   private cancelChargeTimer: (() => void) | undefined;
 
@@ -117,7 +122,7 @@ export class MapController extends Controller implements TabScreen {
   /** The explanation stays up over the system prompt and closes with its answer. */
   async showLocationDialog(): Promise<void> {
     let granted = false;
-    await explanationDialog('温馨提示', '为了推荐您身边的电站，Voltavia需要或许您的定位权限。', async () => {
+    await explanationDialog('温馨提示', '为了推荐您身边的电站，Voltavia需要获取您的定位权限。', async () => {
       granted = await this.doRequestLocationPermission();
     });
     void SpUtil.setString('enableLocation', granted ? 'true' : 'false');
@@ -193,9 +198,15 @@ export class MapController extends Controller implements TabScreen {
       (order) => {
         if (!order) return;
         if (order.orderMain?.state === '1') {
+          if (order.orderMain.id !== this.currentOrder.value.orderMain?.id) this.elapsed = new ElapsedCounter();
           this.currentOrder.value = order;
+          this.elapsed.report(order.orderMain.time, order.orderMain.startTime);
+          if (this.cancelChargeTimer) this.elapsedSeconds.value = this.elapsed.read();
           const gunId = order.orderRelevant?.terminalId;
-          if (gunId !== undefined) this.getChargeStatus(gunId);
+          if (gunId !== undefined) {
+            this.getChargeStatus(gunId);
+            this.nameGun(order.orderRelevant?.stationId, gunId);
+          }
         } else {
           // A banner already shown keeps its last figures, with the time stopped at zero.
           this.elapsedSeconds.value = 0;
@@ -223,13 +234,27 @@ export class MapController extends Controller implements TabScreen {
     );
   }
 
-  /** Counts the elapsed seconds; a second start while one runs adds no second timer. */
+  /** Looks up the gun's name on its station once per gun: the order names only the gun's id. */
+  private nameGun(stationId: string | undefined, gunId: string): void {
+    if (gunId === this.gunNamedFor || !stationId) return;
+    this.gunNamedFor = gunId;
+    this.gunName.value = '';
+    fetchStationInfo(stationId).then(
+      (station) => {
+        for (const pile of station?.pileList ?? []) {
+          const gun = pile.pileGuns?.find((g) => g.id === gunId);
+          if (gun && gunId === this.gunNamedFor) this.gunName.value = `${gun.gunNumCode ?? ''}号${pile.powerType ?? ''}`;
+        }
+      },
+      () => (this.gunNamedFor = undefined),
+    );
+  }
+
+  /** Counts the elapsed seconds on the backend's count; a second start while one runs adds no second timer. */
   startChargeTime(): void {
     if (this.cancelChargeTimer) return;
-    // From the order's start when it carries one, so reopening the app does not reset the time.
-    const sinceStart = elapsedSince(this.currentOrder.value.orderMain?.startTime, Date.now());
-    if (sinceStart !== undefined) this.elapsedSeconds.value = Math.floor(sinceStart / 1000);
-    this.cancelChargeTimer = this.setInterval(() => this.elapsedSeconds.value++, 1000);
+    this.elapsedSeconds.value = this.elapsed.read();
+    this.cancelChargeTimer = this.setInterval(() => (this.elapsedSeconds.value = this.elapsed.read()), 1000);
   }
 
   closeTimer(): void {

@@ -71,14 +71,15 @@ describe('writing a review', () => {
 });
 
 describe('a stored review', () => {
-  it('opens read-only with the stored verdict and stars; taps change nothing', async () => {
+  it('opens read-only with the stored verdict, stars and text; taps change nothing', async () => {
     server.answer({
-      json: { status: 200, msg: 'ok', data: { records: [{ id: 'r1', evaluateLevel: 1, starRatingSpeed: 4, starRatingEnv: 3, starRatingServe: 2 }] } },
+      json: { status: 200, msg: 'ok', data: { records: [{ id: 'r1', evaluateLevel: 1, evaluateContent: '充电很快', starRatingSpeed: 4, starRatingEnv: 3, starRatingServe: 2 }] } },
     });
     const { comment } = await openComment(true);
     expect(bodies('/cdOrderEvaluate/list')).toEqual(['{"current":1,"size":-1,"orderId":"8","stationId":"3"}']);
     expect(comment.editable.value).toBe(false);
     expect([comment.evaluateLevel.value, comment.starRatingSpeed.value, comment.starRatingEnv.value, comment.starRatingServe.value]).toEqual([1, 4, 3, 2]);
+    expect(comment.content.value).toBe('充电很快');
     comment.setEvaluateLevel(0);
     comment.setStars('starRatingSpeed', 5);
     expect([comment.evaluateLevel.value, comment.starRatingSpeed.value]).toEqual([1, 4]);

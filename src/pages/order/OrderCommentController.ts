@@ -52,6 +52,8 @@ export class OrderCommentController extends Controller<'/order/comment'> {
     if (first === undefined) return;
     this.evaluation = first;
     this.editable.value = false;
+    // The driver's own words, shown back read-only, so the review does not look lost.
+    this.content.value = first.evaluateContent ?? '';
     // Copied in order; a missing value ends the copying there.
     if (first.evaluateLevel === undefined) return;
     this.evaluateLevel.value = first.evaluateLevel;

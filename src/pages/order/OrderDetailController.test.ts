@@ -123,6 +123,23 @@ describe('choosing a coupon', () => {
     expect(detail.amountToPay.value).toBe('14.99');
   });
 
+  it('"已优惠" counts the chosen coupon before payment, as the payment records it, and the dialog is given the order', async () => {
+    const order = { ...unpaid, orderAmount: 54.99, totalPreferentialElectricityPrice: 5.03, orderReceivable: 49.96 };
+    answerPaths({ '/order/getOrderDetailLog': { orderMain: order }, '/order/getActualPayment': { totalDiscount: '10' } });
+    let detail = await openDetail({ orderId: '8', type: 1 });
+    expect(detail.discountShown.value).toBe('5.03');
+    const chosen = detail.chooseCoupon();
+    await expect.poll(() => nav.top?.props).toEqual({ order: { orderAmount: 54.99, stationId: '3' } });
+    await closeCouponDialog(coupon);
+    await chosen;
+    expect([detail.discountShown.value, detail.amountToPay.value]).toEqual(['15.03', '39.96']);
+
+    nav.back();
+    answerPaths({ '/order/getOrderDetailLog': { orderMain: { ...order, paymentStatus: '2', totalPreferentialElectricityPrice: 15.03, actualPayment: 39.96 } } });
+    detail = await openDetail({ orderId: '8', type: 1 });
+    expect([detail.discountShown.value, detail.amountToPay.value]).toEqual(['15.03', '39.96']);
+  });
+
   it('a refused discount puts the earlier choice and amount back, so the row and 实付 agree', async () => {
     answerPaths({
       '/order/getOrderDetailLog': { orderMain: unpaid },

@@ -15,7 +15,7 @@ import { CouponItemEntity } from '@/records/account-records';
 import { OrderEntity, OrderOrderMain } from '@/records/order-records';
 import CouponUseDialog from '@/components/CouponUseDialog.vue';
 import { fenToYuan, yuanToFen } from '@/utils/money';
-import { amountToPay } from './order-amounts';
+import { amountToPay, discountShown } from './order-amounts';
 import { awaitsPayment, orderDetailState } from './order-state';
 
 /** One order in full: the bill, a coupon and payment while it awaits payment, then its review. */
@@ -33,6 +33,8 @@ export class OrderDetailController extends Controller<'/order/detail'> {
   readonly state = computed(() => orderDetailState(this.main.value.state));
   /** "实付", in yuan with two decimals. */
   readonly amountToPay = computed(() => amountToPay(this.main.value, this.totalDiscount.value));
+  /** "已优惠", in yuan with two decimals. */
+  readonly discountShown = computed(() => discountShown(this.main.value, this.totalDiscount.value));
 
   protected override onInit(): void {
     const { orderId, type } = this.args;
@@ -66,7 +68,8 @@ export class OrderDetailController extends Controller<'/order/detail'> {
   /** The coupon row: a coupon picked in the dialog asks the backend for its discount. */
   async chooseCoupon(): Promise<void> {
     if (!this.awaitingPayment.value) return;
-    const chosen = await nav.dialog<CouponItemEntity>(CouponUseDialog);
+    const { orderAmount, stationId } = this.main.value;
+    const chosen = await nav.dialog<CouponItemEntity>(CouponUseDialog, { order: { orderAmount, stationId } });
     if (chosen === undefined) return;
     const previous = this.coupon.value;
     this.coupon.value = chosen;

@@ -32,6 +32,15 @@ export function amountToPay(main: OrderOrderMain, totalDiscountFen: number): str
   return receivable === undefined ? '0.00' : fenToYuan(Math.max(0, receivable - totalDiscountFen));
 }
 
+/**
+ * "已优惠": the station's reduction, and while unpaid the chosen coupon's discount (in fen) too,
+ * so it reads what the payment will record and adds up with "实付".
+ */
+export function discountShown(main: OrderOrderMain, totalDiscountFen: number): string {
+  if (!awaitsPayment(main.paymentStatus)) return twoDecimals(main.totalPreferentialElectricityPrice);
+  return fenToYuan((yuanToFen(main.totalPreferentialElectricityPrice) ?? 0) + totalDiscountFen);
+}
+
 /** The chosen coupon as the coupon row names it. */
 export function couponText(coupon: CouponItemEntity): string {
   if (coupon.id === undefined) return '未选择';

@@ -7,10 +7,10 @@ import type { CouponItemEntity } from '@/records/account-records';
 
 const PAGE_SIZE = 5;
 
-/** "电费满减卷", "服务费折扣卷", "通用折扣卷" … */
+/** "电费满减券", "服务费折扣卷", "通用折扣卷" … */
 export function couponKind(coupon: CouponItemEntity): string {
   const base = coupon.deductionType === 1 ? '电费' : coupon.deductionType === 2 ? '服务费' : '通用';
-  return base + (coupon.type === 1 ? '满减卷' : '折扣卷');
+  return base + (coupon.type === 1 ? '满减券' : '折扣卷');
 }
 
 /** "满100可用" after the amount, or nothing without a threshold. */

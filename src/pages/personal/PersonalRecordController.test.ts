@@ -107,8 +107,8 @@ describe('the coupon wallet', () => {
 
   it.each([
     [{ deductionType: 2, type: 2, couponAmount: 10, activityRules: '100' }, '服务费折扣卷', '满100可用'],
-    [{ deductionType: 1, type: 1 }, '电费满减卷', ''],
-    [{ type: 1 }, '通用满减卷', ''],
+    [{ deductionType: 1, type: 1 }, '电费满减券', ''],
+    [{ type: 1 }, '通用满减券', ''],
   ])('%j reads %s %s', (coupon, kind, threshold) => {
     const item = CouponItemEntity.fromJson(coupon);
     expect([couponKind(item), couponThreshold(item)]).toEqual([kind, threshold]);

@@ -68,8 +68,11 @@ describe('the personal tab', () => {
     personal.refresh();
     await vi.waitFor(() => expect(personal.balance.value).toBe('12.5'));
     answerBy({ '/fiCustomerWallet/list': { status: 500, text: 'down' }, '/user/getLoginInfo': { status: 500, text: 'down' } });
+    const before = server.requests.length;
     personal.refresh();
-    await snackbarsShown(2);
+    // Both refused: the two identical failures show one snackbar.
+    await vi.waitFor(() => expect(server.requests.length).toBe(before + 2));
+    await snackbarsShown(1);
     expect(personal.balance.value).toBe('12.5');
   });
 });

@@ -2,10 +2,11 @@ import { ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
 import { immediateBinding } from '@/core/navigator';
 import { fetchStationPrice } from '@/net/endpoints/stations';
+import { networkClock } from '@/platform/network-clock';
 import type { StationPriceEntity } from '@/records/station-records';
 import { currentPeriod } from './price-periods';
 
-/** A station's tariff by time of day, with the period the reply arrived in marked. */
+/** A station's tariff by time of day, with the period in force when the reply arrived marked. */
 export class StationPriceListController extends Controller<'/station/price'> {
   readonly priceInfo = shallowRef<StationPriceEntity | undefined>();
   readonly currentPeriod = ref(-1);
@@ -14,7 +15,7 @@ export class StationPriceListController extends Controller<'/station/price'> {
     this.fetchPriceInfo();
   }
 
-  fetchPriceInfo(now: () => Date = () => new Date()): void {
+  fetchPriceInfo(now: () => number = networkClock.now): void {
     fetchStationPrice(this.args.station?.id ?? '').then(
       (price) => {
         if (!price) return;

@@ -5,7 +5,8 @@ import { currentPeriod, periodText } from './price-periods';
 const period = (start: string, end: string) =>
   StationPriceTimeDiscountVOList.fromJson({ startTime: `2026-12-20 ${start}:00`, endTime: `2026-12-20 ${end}:00` });
 const day = [period('00:00', '08:00'), period('08:00', '18:00'), period('18:00', '23:59')];
-const at = (time: string) => new Date(`2026-12-21T${time}`);
+// Instants, read in the network's zone whatever the machine's zone is.
+const at = (time: string) => Date.parse(`2026-12-21T${time}+08:00`);
 
 describe('current tariff period', () => {
   it.each([
@@ -14,6 +15,11 @@ describe('current tariff period', () => {
     ['23:59:30', 2],
     ['00:00:00', 0],
   ])('at %s it is period %d', (time, index) => expect(currentPeriod(day, at(time))).toBe(index));
+
+  it('reads the time of day in Asia/Shanghai: 13:30 UTC is 21:30 there', () => {
+    const evening = [period('12:00', '18:00'), period('21:00', '23:59')];
+    expect(currentPeriod(evening, Date.parse('2026-12-21T13:30:00Z'))).toBe(1);
+  });
 
   it('is −1 with no list, a period past midnight, or a bound that is not a date-time', () => {
     expect(currentPeriod(undefined, at('12:00:00'))).toBe(-1);

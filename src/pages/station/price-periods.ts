@@ -1,3 +1,4 @@
+import { networkMinuteOfDay } from '@/platform/network-clock';
 import { Json, jsonConvert } from '@/records/JsonConvert';
 import type { StationPriceTimeDiscountVOList } from '@/records/station-records';
 
@@ -8,11 +9,11 @@ export function hourOfDay(text: string): number | undefined {
 }
 
 /**
- * The first period whose bounds hold the time of day of `now` (both ends included; dates are
- * ignored), or −1. A bound that is not a date-time leaves it at −1.
+ * The first period whose bounds hold the network's time of day at `now` (both ends included;
+ * dates are ignored), or −1. A bound that is not a date-time leaves it at −1.
  */
-export function currentPeriod(periods: readonly StationPriceTimeDiscountVOList[] | undefined, now: Date): number {
-  const time = now.getHours() + now.getMinutes() / 60;
+export function currentPeriod(periods: readonly StationPriceTimeDiscountVOList[] | undefined, now: number): number {
+  const time = networkMinuteOfDay(now) / 60;
   for (const [index, period] of (periods ?? []).entries()) {
     const start = hourOfDay(period.startTime ?? '');
     const end = hourOfDay(period.endTime ?? '');
