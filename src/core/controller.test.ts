@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, ref, watch, watchEffect } from 'vue';
 import { Controller } from './controller';
+import { waitFor } from '@/testing/wait';
 import { registry } from './registry';
 
 const source = ref(0);
@@ -20,7 +21,7 @@ class WatchingController extends Controller {
 describe('Controller', () => {
   it('stops the watchers made in its hooks when it closes', async () => {
     const controller = registry.put(new WatchingController());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(controller.effects).toEqual([0]));
     source.value = 1;
     await nextTick();
     expect(controller.seen).toEqual([1]);

@@ -1,3 +1,4 @@
+import { registerReset } from '@/utils/resets';
 import { Controller } from './controller';
 
 /** A class the registry can hold: anything constructible, looked up by its constructor. */
@@ -83,10 +84,12 @@ export class Registry {
     for (const key of [...this.entries.keys()]) this.remove(key, this.entryOf(key, owner, false));
   }
 
-  /** Forgets everything without closing it; for test isolation. */
+  /** Deletes every registration, closing the controllers created, so no timer of theirs runs on; for test isolation. */
   reset(): void {
+    const instances = [...this.entries.values()].flat().map((entry) => entry.instance);
     this.entries.clear();
     this.currentOwner = undefined;
+    for (const instance of instances) if (instance instanceof Controller) instance.close();
   }
 
   private remove(key: Key<unknown>, entry: Entry | undefined): boolean {
@@ -115,3 +118,4 @@ function started(instance: unknown): void {
 }
 
 export const registry = new Registry();
+registerReset(() => registry.reset());

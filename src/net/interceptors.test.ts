@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayState, resetOverlay, showLoading } from '@/core/overlay';
-import { registry } from '@/core/registry';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overlayState, showLoading } from '@/core/overlay';
 import { MemorySettingsBackend } from '@/platform/settings';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
@@ -21,9 +20,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  resetOverlay();
-  registry.reset();
   await SpUtil.init(new MemorySettingsBackend({ accessToken: 'test-token-1', isLogin: true }));
 });
 

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayState, resetOverlay } from '@/core/overlay';
-import { registry } from '@/core/registry';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overlayState } from '@/core/overlay';
 import { HttpUtils } from '@/net/HttpUtils';
+import { Api } from '@/net/api';
 import { RequestFailure } from '@/net/RequestFailure';
 import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { MemorySettingsBackend } from '@/platform/settings';
 import { SpUtil } from '@/storage/SpUtil';
 import { AuthService } from './AuthService';
+import { waitFor } from '@/testing/wait';
 
 let server: ScriptedServer;
 let auth: AuthService;
@@ -38,9 +39,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  resetOverlay();
-  registry.reset();
   seen = [];
   await SpUtil.init(new MemorySettingsBackend());
   HttpUtils.init({ baseURL: server.apiBase });
@@ -193,8 +191,9 @@ describe('the session restore at start', () => {
     process.on('unhandledRejection', onUnhandled);
     answerBy({ '/user/getLoginInfo': { json } });
     auth.restoreSession();
-    await vi.waitFor(() => expect(seen.map((s) => s.path)).toEqual(paths));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(seen.map((s) => s.path)).toEqual(paths));
+    // Answered after those, a later request finds their outcomes handled, or reported unhandled.
+    await HttpUtils.post(Api.orderTotal);
     process.off('unhandledRejection', onUnhandled);
     expect(auth.isLoggedInValue).toBe(signedIn);
     expect(unhandled).toEqual([]);

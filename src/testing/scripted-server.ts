@@ -10,7 +10,10 @@ export interface ReceivedRequest {
   readonly body: string;
 }
 
-/** How the server answers: an HTTP status, a body (JSON unless `text` is given) and an optional delay. */
+/**
+ * How the server answers: an HTTP status, a body (JSON unless `text` is given), and optionally a
+ * delay or a promise the answer is held back until (a test releases it when it wants it to arrive).
+ */
 export interface Answer {
   readonly status?: number;
   readonly json?: unknown;
@@ -18,9 +21,13 @@ export interface Answer {
   readonly contentType?: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly delayMs?: number;
+  readonly heldUntil?: Promise<unknown>;
 }
 
 export type Script = (request: ReceivedRequest) => Answer;
+
+/** A path the server answers itself, unrecorded and unscripted: `answersHandled` sends it. */
+export const BARRIER_PATH = '/testing/barrier';
 
 export interface ScriptedServer {
   readonly origin: string;
@@ -41,6 +48,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
+      if (req.url?.endsWith(BARRIER_PATH)) {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":200,"msg":"ok"}');
+        return;
+      }
       const body = Buffer.concat(chunks).toString();
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(request);
@@ -52,7 +63,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         res.writeHead(answer.status ?? 200, { 'Content-Type': contentType, ...answer.headers });
         res.end(answer.text ?? JSON.stringify(answer.json ?? null));
       };
-      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      if (answer.heldUntil) void answer.heldUntil.then(send);
+      else if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();
     });
   });

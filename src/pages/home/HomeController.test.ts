@@ -5,6 +5,7 @@ import { registry } from '@/core/registry';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
 import { setupApp, type TestApp } from '@/testing/setup-app';
+import { waitFor } from '@/testing/wait';
 import { HomeController } from './HomeController';
 
 const page = { render: () => null };
@@ -18,8 +19,8 @@ beforeEach(async () => {
   home = registry.put(new HomeController());
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const dialogs = () => nav.stack.value.filter((e) => e.kind === 'dialog');
+const dialogShown = () => waitFor(() => expect(dialogs()).not.toEqual([]));
 
 /** Answers the dialog on top of the stack. */
 function answer(result: boolean): void {
@@ -85,7 +86,7 @@ describe('the scan entry', () => {
   it('with the camera granted opens the scanner at once and remembers "true"', async () => {
     fakes.permissions.statuses.camera = 'granted';
     expect(home.beforeChangeTabIndex(2)).toBe(false);
-    await flush();
+    await waitFor(() => expect(nav.currentRoute).toBe('/qr-scanner'));
     expect(nav.currentRoute).toBe('/qr-scanner');
     expect(SpUtil.getString('enableCamera')).toBe('true');
     await home.requestPermission();
@@ -95,7 +96,7 @@ describe('the scan entry', () => {
   it('asks first; agreeing shows the system prompt over the explanation, and granting opens the scanner', async () => {
     const atPrompt = dialogsAtPrompt();
     const scan = home.requestPermission();
-    await flush();
+    await dialogShown();
     expect(dialogs()[0]?.props).toMatchObject({ title: '温馨提示', text: '为了您更方便的使用，需要打开相机权限才能使用拍照功能。' });
     await press(true);
     await scan;
@@ -107,14 +108,14 @@ describe('the scan entry', () => {
 
   it('declining stores "false" and the next tap shows the alert; a later system grant opens the scanner', async () => {
     const scan = home.requestPermission();
-    await flush();
+    await dialogShown();
     await press(false);
     await scan;
     expect(SpUtil.getString('enableCamera')).toBe('false');
     expect(fakes.permissions.requests).toEqual([]);
 
     void home.requestPermission();
-    await flush();
+    await dialogShown();
     expect(dialogs()[0]?.props).toMatchObject({ title: '提示', message: '相机权限不可用，无法使用该功能' });
     answer(true);
 
@@ -126,7 +127,7 @@ describe('the scan entry', () => {
   it('a denied system prompt stores "false"; a stored "true" with the permission revoked does nothing', async () => {
     fakes.permissions.answers.camera = 'denied';
     const scan = home.requestPermission();
-    await flush();
+    await dialogShown();
     await press(true);
     await scan;
     expect(SpUtil.getString('enableCamera')).toBe('false');

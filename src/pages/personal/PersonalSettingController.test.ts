@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
@@ -26,7 +26,6 @@ function answerWith(answer: Answer): void {
 let fakes: Awaited<ReturnType<typeof setupApp>>['fakes'];
 let controller: PersonalSettingController;
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   ({ fakes } = await setupApp({ server, signedIn: true }));
   await SpUtil.setString('accessToken', 'token-1');
   sent = [];

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
@@ -8,6 +8,7 @@ import { setupApp } from '@/testing/setup-app';
 import { PersonalController } from './PersonalController';
 import { PersonalRefundController } from './PersonalRefundController';
 import { PersonalWalletController } from './PersonalWalletController';
+import { waitFor } from '@/testing/wait';
 
 let server: ScriptedServer;
 let sent: string[];
@@ -32,20 +33,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   sent = [];
   await setupApp({ server, signedIn: true });
 });
 
 const dialog = () => nav.stack.value.find((e) => e.kind === 'dialog');
-const dialogShown = () => vi.waitFor(() => expect(dialog()).toBeDefined());
-const snackbarsShown = (count: number) => vi.waitFor(() => expect(overlayState.snackbars).toHaveLength(count));
+const dialogShown = () => waitFor(() => expect(dialog()).toBeDefined());
+const snackbarsShown = (count: number) => waitFor(() => expect(overlayState.snackbars).toHaveLength(count));
 
 /** Opens the wallet screen and waits for its wallet load to be applied. */
 async function openWallet(): Promise<PersonalWalletController> {
   const before = AuthService.to.walletValue;
   const wallet = registry.put(new PersonalWalletController());
-  await vi.waitFor(() => expect(AuthService.to.walletValue).not.toBe(before));
+  await waitFor(() => expect(AuthService.to.walletValue).not.toBe(before));
   return wallet;
 }
 
@@ -58,7 +58,7 @@ describe('the personal tab', () => {
     const personal = registry.put(new PersonalController());
     expect(personal.balance.value).toBe('--');
     personal.refresh();
-    await vi.waitFor(() => expect([personal.name.value, personal.phone.value, personal.balance.value]).toEqual(['', '13812345678', '100.0']));
+    await waitFor(() => expect([personal.name.value, personal.phone.value, personal.balance.value]).toEqual(['', '13812345678', '100.0']));
     expect(sent).toEqual(['/fiCustomerWallet/list {}', '/user/getLoginInfo {}']);
   });
 
@@ -66,7 +66,7 @@ describe('the personal tab', () => {
     answerBy({ '/fiCustomerWallet/list': wallets(12.5) });
     const personal = registry.put(new PersonalController());
     personal.refresh();
-    await vi.waitFor(() => expect(personal.balance.value).toBe('12.5'));
+    await waitFor(() => expect(personal.balance.value).toBe('12.5'));
     answerBy({ '/fiCustomerWallet/list': { status: 500, text: 'down' }, '/user/getLoginInfo': { status: 500, text: 'down' } });
     personal.refresh();
     await snackbarsShown(2);
@@ -96,7 +96,7 @@ describe('the wallet screen', () => {
     const flow = wallet.showDialogWithTextField();
     await dialogShown();
     nav.remove(dialog()?.key ?? 0, ['5']);
-    await vi.waitFor(() => expect(wallet.withdrawing.value).toBe(true));
+    await waitFor(() => expect(wallet.withdrawing.value).toBe(true));
     await wallet.showDialogWithTextField();
     expect(dialog()).toBeUndefined();
     await flow;
@@ -131,6 +131,6 @@ describe('the wallet screen', () => {
     expect(refund.balance.value).toBe(0);
     answerBy({ '/fiCustomerWallet/list': wallets(12.5) });
     const reopened = registry.put(new PersonalRefundController());
-    await vi.waitFor(() => expect(reopened.balance.value).toBe(12.5));
+    await waitFor(() => expect(reopened.balance.value).toBe(12.5));
   });
 });
