@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, ref, watch, watchEffect } from 'vue';
-import { Controller } from './controller';
 import { waitFor } from '@/testing/wait';
+import { Controller } from './controller';
 import { registry } from './registry';
 
 const source = ref(0);

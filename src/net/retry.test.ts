@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayState } from '@/core/overlay';
 import { setupApp, type TestApp } from '@/testing/setup-app';
 import { startScriptedServer } from '@/testing/scripted-server';
+import { waitFor } from '@/testing/wait';
 import { Api } from './api';
 import { HttpUtils } from './HttpUtils';
-import { waitFor } from '@/testing/wait';
 
 /** Resolves once the failed read is held, waiting for a connection. */
 const held = () => waitFor(() => expect(onChange).toHaveBeenCalled());

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overlayState } from '@/core/overlay';
 import { HttpUtils } from '@/net/HttpUtils';
-import { Api } from '@/net/api';
 import { RequestFailure } from '@/net/RequestFailure';
 import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { MemorySettingsBackend } from '@/platform/settings';
 import { SpUtil } from '@/storage/SpUtil';
 import { AuthService } from './AuthService';
-import { waitFor } from '@/testing/wait';
 
 let server: ScriptedServer;
 let auth: AuthService;
@@ -131,14 +130,17 @@ describe('WeChat login', () => {
 describe('wallet and totals', () => {
   it('two overlapping wallet loads end with the answer that arrives last', async () => {
     let calls = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     answerBy({
       // The first load is answered last.
-      '/fiCustomerWallet/list': () => ({ json: { status: 200, data: { amount: ++calls } }, delayMs: calls === 1 ? 150 : 0 }),
+      '/fiCustomerWallet/list': () => ({ json: { status: 200, data: { amount: ++calls } }, heldUntil: calls === 1 ? released : undefined }),
     });
     const first = auth.getWalletInfo();
     const second = auth.getWalletInfo();
     await second;
     expect(auth.walletValue.amount).toBe(2);
+    release();
     await first;
     expect(auth.walletValue.amount).toBe(1);
     expect(seen.map((s) => s.body)).toEqual(['{}', '{}']);
@@ -192,8 +194,7 @@ describe('the session restore at start', () => {
     answerBy({ '/user/getLoginInfo': { json } });
     auth.restoreSession();
     await waitFor(() => expect(seen.map((s) => s.path)).toEqual(paths));
-    // Answered after those, a later request finds their outcomes handled, or reported unhandled.
-    await HttpUtils.post(Api.orderTotal);
+    await answersHandled(server);
     process.off('unhandledRejection', onUnhandled);
     expect(auth.isLoggedInValue).toBe(signedIn);
     expect(unhandled).toEqual([]);

@@ -7,8 +7,8 @@ import { ConstConfig } from '@/services/ConstConfig';
 import { SpUtil } from '@/storage/SpUtil';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
-import { MAP_CENTER, MapController } from './MapController';
 import { answersHandled, waitFor } from '@/testing/wait';
+import { MAP_CENTER, MapController } from './MapController';
 
 let server: ScriptedServer;
 let fakes: TestApp['fakes'];

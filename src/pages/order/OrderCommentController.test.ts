@@ -5,8 +5,8 @@ import { registry } from '@/core/registry';
 import { AppPages } from '@/app/routes';
 import { loadScreens, setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
-import { OrderCommentController } from './OrderCommentController';
 import { answersHandled } from '@/testing/wait';
+import { OrderCommentController } from './OrderCommentController';
 
 await loadScreens(['/home', '/order/comment']);
 

@@ -5,8 +5,8 @@ import { AppPages } from '@/app/routes';
 import { AuthService } from '@/services/AuthService';
 import { loadScreens, setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
-import { OrderController } from './OrderController';
 import { waitFor } from '@/testing/wait';
+import { OrderController } from './OrderController';
 
 await loadScreens(['/home']);
 

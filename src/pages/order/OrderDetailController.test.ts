@@ -5,9 +5,9 @@ import { registry } from '@/core/registry';
 import { AppPages } from '@/app/routes';
 import { loadScreens, setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { answersHandled } from '@/testing/wait';
 import { CouponItemEntity } from '@/records/account-records';
 import { OrderDetailController } from './OrderDetailController';
-import { answersHandled } from '@/testing/wait';
 
 await loadScreens(['/home', '/order/detail']);
 

@@ -3,8 +3,8 @@ import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { setupApp } from '@/testing/setup-app';
-import { answersHandled } from '@/testing/wait';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { answersHandled } from '@/testing/wait';
 import { PersonalFeedbackController } from './PersonalFeedbackController';
 import { PersonalFeedbackDetailController } from './PersonalFeedbackDetailController';
 

@@ -4,8 +4,8 @@ import { overlayState } from '@/core/overlay';
 import { WeChat } from '@/services/WeChat';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
-import { PersonalRechargeController, wechatPayRequestOf } from './PersonalRechargeController';
 import { waitFor } from '@/testing/wait';
+import { PersonalRechargeController, wechatPayRequestOf } from './PersonalRechargeController';
 
 let server: ScriptedServer;
 let fakes: TestApp['fakes'];

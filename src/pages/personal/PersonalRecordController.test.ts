@@ -3,9 +3,9 @@ import { registry } from '@/core/registry';
 import { BillFlowEntity, CouponItemEntity } from '@/records/account-records';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
+import { answersHandled, pageSettled, waitFor } from '@/testing/wait';
 import { PersonalCouponController, couponDateColumn, couponKind, couponThreshold } from './PersonalCouponController';
 import { PersonalRecordController, billAmount } from './PersonalRecordController';
-import { answersHandled, pageSettled, waitFor } from '@/testing/wait';
 
 let server: ScriptedServer;
 let sent: string[];

@@ -5,10 +5,10 @@ import { registry } from '@/core/registry';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { AuthService } from '@/services/AuthService';
 import { setupApp } from '@/testing/setup-app';
+import { waitFor } from '@/testing/wait';
 import { PersonalController } from './PersonalController';
 import { PersonalRefundController } from './PersonalRefundController';
 import { PersonalWalletController } from './PersonalWalletController';
-import { waitFor } from '@/testing/wait';
 
 let server: ScriptedServer;
 let sent: string[];
@@ -91,7 +91,9 @@ describe('the wallet screen', () => {
   });
 
   it('while a withdrawal is under way, another tap on "提    现" opens nothing and sends nothing', async () => {
-    answerBy({ '/fiCustomerWallet/list': wallets(12.5), '/wxPayOrder/refunds': { json: { status: 200 }, delayMs: 60 } });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    answerBy({ '/fiCustomerWallet/list': wallets(12.5), '/wxPayOrder/refunds': { json: { status: 200 }, heldUntil: released } });
     const wallet = await openWallet();
     const flow = wallet.showDialogWithTextField();
     await dialogShown();
@@ -99,6 +101,7 @@ describe('the wallet screen', () => {
     await waitFor(() => expect(wallet.withdrawing.value).toBe(true));
     await wallet.showDialogWithTextField();
     expect(dialog()).toBeUndefined();
+    release();
     await flow;
     expect(sent.filter((r) => r.startsWith('/wxPayOrder/refunds'))).toEqual(['/wxPayOrder/refunds {"amountRefund":500}']);
     expect(wallet.withdrawing.value).toBe(false);

@@ -5,8 +5,8 @@ import { FavouriteStations } from '@/services/FavouriteStations';
 import { SpUtil } from '@/storage/SpUtil';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
-import { DetailTab, StationDetailController } from './StationDetailController';
 import { answersHandled, waitFor } from '@/testing/wait';
+import { DetailTab, StationDetailController } from './StationDetailController';
 
 let server: ScriptedServer;
 
