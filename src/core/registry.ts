@@ -84,7 +84,7 @@ export class Registry {
     for (const key of [...this.entries.keys()]) this.remove(key, this.entryOf(key, owner, false));
   }
 
-  /** Deletes every registration, closing the controllers created, so no timer of theirs runs on; for test isolation. */
+  /** Deletes every registration and closes its controllers, so none of their timers runs on; for test isolation. */
   reset(): void {
     const instances = [...this.entries.values()].flat().map((entry) => entry.instance);
     this.entries.clear();
