@@ -2,29 +2,29 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import layerRules from './scripts/layers.json' with { type: 'json' };
 
-// Imports only go down: each layer may use the ones after it, never one before.
-const layers = [
-  ['app', 'main.ts', 'App.vue'],
-  ['pages'],
-  ['components', 'services'],
-  ['net', 'records', 'storage'],
-  ['core'],
-  ['platform', 'config.ts', 'theme.ts', 'utils'],
-];
-const folderOf = (name) => name.replace(/\.(ts|vue)$/, '');
-const layerRules = layers.map((layer, index) => {
-  const above = layers.slice(0, index).flat().map(folderOf);
-  const files = layer.map((name) => (/\.(ts|vue)$/.test(name) ? `src/${name}` : `src/${name}/**/*.{ts,vue}`));
-  const patterns = above.map((name) => ({
-    group: [`@/${name}`, `@/${name}/**`],
-    message: `${layer.join(', ')} may not import ${name}: imports only go down the layers (see docs/architecture.md).`,
-  }));
-  // A screen never imports another screen: what two screens share lives lower down.
-  if (layer.includes('pages')) patterns.push(...screenPatterns(['@/pages/**']));
-  return { files, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns }] } };
-});
+// Imports only go down: each layer may use the ones after it, never one before. The rules live in
+// scripts/layers.json; scripts/layers.test.ts checks them on the resolved import graph, and this
+// rule, which sees only the texts of imports, is the editor's early hint.
+const { layers, testSupport, homeView, homeTabViews } = layerRules;
+const aliasesOf = (name) => (/\.(ts|vue)$/.test(name) ? [`@/${name}`, `@/${name.replace(/\.(ts|vue)$/, '')}`] : [`@/${name}`, `@/${name}/**`]);
+const noTestSupport = { group: aliasesOf(testSupport), message: 'Production code never imports test support.' };
 
+/** What a file of layer `index` may not import: the layers above it and test support. */
+function layerPatterns(index) {
+  const layer = layers[index];
+  const above = layers.slice(0, index).flat();
+  return [
+    ...above.map((name) => ({
+      group: aliasesOf(name),
+      message: `${layer.join(', ')} may not import ${name}: imports only go down the layers (see docs/architecture.md).`,
+    })),
+    noTestSupport,
+  ];
+}
+
+// A screen never imports another screen: what two screens share lives lower down.
 function screenPatterns(group) {
   return [
     { group, message: 'A screen imports another screen only through a shared piece in components/ or services/.' },
@@ -32,15 +32,21 @@ function screenPatterns(group) {
   ];
 }
 
-// The home screen is the one screen made of others: it places the four tab screens' views.
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const layerConfigs = layers.map((layer, index) => ({
+  files: layer.map((name) => (/\.(ts|vue)$/.test(name) ? `src/${name}` : `src/${name}/**/*.{ts,vue}`)),
+  ignores: ['**/*.test.ts'],
+  rules: restrict([...layerPatterns(index), ...(layer.includes('pages') ? screenPatterns(['@/pages/**']) : [])]),
+}));
+
+// The home screen is the one screen made of others: the page rules hold for it, and it may also
+// place the four tab screens' views.
 const homeTabs = {
-  files: ['src/pages/home/HomeView.vue'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: screenPatterns(['@/pages/*/*', '!@/pages/map/MapView.vue', '!@/pages/station/StationListView.vue', '!@/pages/order/OrderView.vue', '!@/pages/personal/PersonalView.vue']) },
-    ],
-  },
+  files: [`src/${homeView}`],
+  rules: restrict([
+    ...layerPatterns(layers.findIndex((layer) => layer.includes('pages'))),
+    ...screenPatterns(['@/pages/*/*', ...homeTabViews.map((view) => `!@/${view}`)]),
+  ]),
 };
 
 export default tseslint.config(
@@ -52,7 +58,7 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
-  ...layerRules,
+  ...layerConfigs,
   homeTabs,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

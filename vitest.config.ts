@@ -7,6 +7,9 @@ export default mergeConfig(
     test: {
       environment: 'node',
       restoreMocks: true,
+      // Tests wait on conditions, up to 10 s each on a loaded machine (`waitFor` in src/testing/wait.ts).
+      testTimeout: 30_000,
+      expect: { poll: { timeout: 10_000 } },
       // Vant's modules import their CSS, which only Vite can load.
       server: { deps: { inline: ['vant'] } },
       // A hook that opens home first transforms its whole module graph: on a machine loaded by other

@@ -147,6 +147,8 @@ describe('refusals and the login', () => {
 describe('leaving the monitor', () => {
   it('stops its poll and clock: no request for 10 seconds after the route is gone', { timeout: 90_000 }, async () => {
     const { context, page } = await signedInHome(env.sandbox);
+    // Time flows as usual until the test moves the page's clock on by hand.
+    await page.clock.install();
     await openScanner(page);
     await enterDeviceNumber(page, '730400101');
     const prepare = page.locator('[data-route="/charge/prepare"]');
@@ -162,8 +164,9 @@ describe('leaving the monitor', () => {
     });
     await monitor(page).locator('.charge-screen-bar .van-nav-bar__left').tap();
     await page.waitForSelector('[data-route="/charge"]', { state: 'detached' });
-    // The measurement itself: two poll periods of silence.
-    await page.waitForTimeout(10_000);
+    // Two poll periods on the page's clock; a request the page sends after them is seen after any poll.
+    await page.clock.runFor(10_000);
+    await Promise.all([page.waitForRequest('**/testing/after-the-polls'), page.evaluate(() => fetch('/testing/after-the-polls').catch(() => undefined))]);
     expect(polls).toEqual([]);
     await context.close();
   });

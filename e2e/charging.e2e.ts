@@ -29,6 +29,19 @@ const recordVibrations = () => {
   Object.defineProperty(Navigator.prototype, 'vibrate', { configurable: true, value: (pattern: unknown) => calls.push(pattern) > 0 });
 };
 
+/** Counts the frames the page's decoder found a code in (jsQR in a worker: a message with the text). */
+const countDecodedFrames = () => {
+  const counted = window as unknown as { decodedFrames: number };
+  counted.decodedFrames = 0;
+  window.Worker = class extends window.Worker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener('message', (event: MessageEvent) => void (event.data !== null && counted.decodedFrames++));
+    }
+  };
+};
+const decodedFrames = (page: Page) => page.evaluate(() => (window as unknown as { decodedFrames: number }).decodedFrames);
+
 /** A camera with a torch: the fake one has none, so its track claims one and records the switching. */
 const fakeTorch = () => {
   const switched: unknown[] = [];
@@ -49,6 +62,7 @@ describe('a charging session from the camera', () => {
     const token = await signIn(context, env.sandbox);
     await context.addInitScript(recordVibrations);
     await context.addInitScript(fakeTorch);
+    await context.addInitScript(countDecodedFrames);
     await page.reload();
     await page.waitForSelector('[data-route="/home"]');
 
@@ -77,8 +91,9 @@ describe('a charging session from the camera', () => {
     await page.getByRole('button', { name: '关闭手电筒' }).waitFor();
     expect(await page.evaluate(() => (window as unknown as { torchSwitches: unknown[] }).torchSwitches)).toEqual([{ advanced: [{ torch: true }] }]);
     await screenshot(page, 'charging-1-scanner-camera');
-    // Let a few more detections arrive (one every 250 ms) while the lookup is pending.
-    await page.waitForTimeout(1200);
+    // A few more detections of the same code arrive while the lookup is pending.
+    const seen = await decodedFrames(page);
+    await expect.poll(() => decodedFrames(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(seen + 3);
     release();
 
     await page.waitForSelector('[data-route="/charge/prepare"]');

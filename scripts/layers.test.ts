@@ -1,67 +1,95 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { importGraph, isTestSupport, layerBreaches, readSourceTree, root, type SourceTree } from './layers';
 
-const root = resolve(import.meta.dirname, '..');
-const src = join(root, 'src');
+const tree = readSourceTree();
 
-describe('the layers', () => {
+/** The source tree with `files` (paths under src/) added or replaced. */
+const withFiles = (files: Record<string, string>): SourceTree => new Map([...tree, ...Object.entries(files)]);
+const breachesOf = (files: Record<string, string>) => layerBreaches(withFiles(files)).filter((b) => Object.keys(files).includes(b.split(' -> ')[0] ?? ''));
+const vue = (code: string) => `<script setup lang="ts">\n${code}\n</script>\n<template><div /></template>\n`;
+
+describe('the layer check on the import graph', () => {
+  it('finds the source tree keeping every rule', () => {
+    expect(layerBreaches(tree)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a relative path up from core', { 'core/escape.ts': "export { AuthService } from '../services/AuthService';" }, 'core/escape.ts -> services/AuthService.ts: imports only go down'],
+    ['a relative path up from utils', { 'utils/escape.ts': "import { nav } from '../core/navigator';\nexport const n = nav;" }, 'utils/escape.ts -> core/navigator.ts: imports only go down'],
+    ['a relative path up from platform', { 'platform/escape.ts': "import { SpUtil } from '../storage/SpUtil';\nexport const s = SpUtil;" }, 'platform/escape.ts -> storage/SpUtil.ts: imports only go down'],
+    ['a dynamic import', { 'net/escape.ts': "export const load = () => import('@/services/AuthService');" }, 'net/escape.ts -> services/AuthService.ts: imports only go down'],
+    ['an alias through ".."', { 'core/escape.ts': "import { AuthService } from '@/core/../services/AuthService';\nexport const a = AuthService;" }, 'core/escape.ts -> services/AuthService.ts: imports only go down'],
+    [
+      'a re-export through an allowed module',
+      { 'utils/relay.ts': "export { AuthService } from '@/services/AuthService';", 'core/escape.ts': "export { AuthService } from '@/utils/relay';" },
+      'utils/relay.ts -> services/AuthService.ts: imports only go down',
+    ],
+    ['a side-effect import', { 'storage/escape.ts': "import '@/services/WeChat';" }, 'storage/escape.ts -> services/WeChat.ts: imports only go down'],
+    ['the frame by its file name', { 'records/escape.ts': "import App from '@/App.vue';\nexport const a = App;" }, 'records/escape.ts -> App.vue: imports only go down'],
+    ['an alias glob', { 'core/escape.ts': "export const screens = import.meta.glob('@/pages/**/*View.vue');" }, 'core/escape.ts -> pages/home/HomeView.vue: imports only go down'],
+    ['a relative glob', { 'utils/escape.ts': "export const services = import.meta.glob(['../services/*.ts', '!../services/*.test.ts']);" }, 'utils/escape.ts -> services/AuthService.ts: imports only go down'],
+    ['a dynamic import of a computed name', { 'pages/map/escape.ts': 'export const load = (name: string) => import(`@/pages/${name}.vue`);' }, 'pages/map/escape.ts -> ?: its target is not a literal'],
+    ['production code loading test support', { 'services/escape.ts': "import { setupApp } from '@/testing/setup-app';\nexport const s = setupApp;" }, 'services/escape.ts -> testing/setup-app.ts: production code never loads test support'],
+    ['a screen importing another screen', { 'pages/map/escape.ts': "export { HomeController } from '../home/HomeController';" }, 'pages/map/escape.ts -> pages/home/HomeController.ts: a screen never imports another screen'],
+    ['the home view importing up', { 'pages/home/HomeView.vue': vue("import { AppPages } from '@/app/routes';\nvoid AppPages;") }, 'pages/home/HomeView.vue -> app/routes.ts: imports only go down'],
+    [
+      'the home view importing a screen other than the four tab views',
+      { 'pages/home/HomeView.vue': vue("import MapView from '@/pages/map/MapView.vue';\nimport { MapController } from '@/pages/map/MapController';\nvoid [MapView, MapController];") },
+      'pages/home/HomeView.vue -> pages/map/MapController.ts: a screen never imports another screen',
+    ],
+    ['a folder placed in no layer', { 'widgets/escape.ts': "import { nav } from '@/core/navigator';\nexport const n = nav;" }, 'widgets/escape.ts -> core/navigator.ts: widgets/escape.ts lies in no layer'],
+  ])('refuses %s', (_case, files, breach) => {
+    expect(breachesOf(files).join('\n')).toContain(breach);
+  });
+
+  it('lets a file import its own layer and those below, and the home view place the four tab views', () => {
+    const files = {
+      'components/fine.ts': "import { AuthService } from '@/services/AuthService';\nimport { nav } from '../core/navigator';\nexport const a = [AuthService, nav];",
+      'pages/home/HomeView.vue': vue("import MapView from '@/pages/map/MapView.vue';\nimport OrderView from '../order/OrderView.vue';\nvoid [MapView, OrderView];"),
+    };
+    expect(breachesOf(files)).toEqual([]);
+  });
+
+  it('has no cycle of modules loaded at run time', () => {
+    const loads = new Map<string, string[]>();
+    for (const { from, to, kind } of importGraph(tree)) if (kind === 'static' && !isTestSupport(from)) loads.set(from, [...(loads.get(from) ?? []), to]);
+    const state = new Map<string, 'open' | 'done'>();
+    const cycles: string[] = [];
+    const visit = (file: string, path: string[]): void => {
+      if (state.get(file) === 'done') return;
+      if (state.get(file) === 'open') {
+        cycles.push([...path.slice(path.indexOf(file)), file].join(' -> '));
+        return;
+      }
+      state.set(file, 'open');
+      for (const next of loads.get(file) ?? []) visit(next, [...path, file]);
+      state.set(file, 'done');
+    };
+    for (const file of loads.keys()) visit(file, []);
+    expect(cycles).toEqual([]);
+  });
+});
+
+describe('the lint rule, the editor\'s early hint', () => {
   const eslint = new ESLint({ cwd: root });
   const lint = async (file: string, code: string) => (await eslint.lintText(code, { filePath: join(root, file) }))[0]?.messages.map((m) => m.ruleId) ?? [];
 
   it.each([
     ['src/core/bad.ts', "import { AuthService } from '@/services/AuthService';\nexport const a = AuthService;\n"],
     ['src/net/bad.ts', "import { nav } from '@/app/routes';\nexport const a = nav;\n"],
-    ['src/platform/bad.ts', "import { nav } from '@/core/navigator';\nexport const a = nav;\n"],
+    ['src/services/bad.ts', "import { setupApp } from '@/testing/setup-app';\nexport const a = setupApp;\n"],
     ['src/pages/map/bad.ts', "import { HomeController } from '@/pages/home/HomeController';\nexport const a = HomeController;\n"],
     ['src/pages/map/relative.ts', "import { HomeController } from '../home/HomeController';\nexport const a = HomeController;\n"],
-    ['src/pages/home/HomeView.vue', "<script setup lang=\"ts\">\nimport { MapController } from '@/pages/map/MapController';\nvoid MapController;\n</script>\n"],
-  ])('refuse %s importing up or across screens', async (file, code) => {
+    ['src/pages/home/HomeView.vue', vue("import { MapController } from '@/pages/map/MapController';\nvoid MapController;")],
+    ['src/pages/home/HomeView.vue', vue("import { AppPages } from '@/app/routes';\nvoid AppPages;")],
+  ])('marks %s importing up or across screens', async (file, code) => {
     expect(await lint(file, code)).toContain('no-restricted-imports');
   });
 
-  it('let a screen import what lies below it', async () => {
+  it('leaves a screen importing what lies below it, and the home view its tab views', async () => {
     expect(await lint('src/pages/map/fine.ts', "import { nav } from '@/core/navigator';\nimport { AuthService } from '@/services/AuthService';\nexport const a = [nav, AuthService];\n")).toEqual([]);
-  });
-});
-
-/** Every source file's imports of other source files that load code (type-only ones load nothing). */
-function importGraph(): Map<string, string[]> {
-  const files = readdirSync(src, { recursive: true, encoding: 'utf8' })
-    .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('testing'))
-    .map((f) => join(src, f));
-  const known = new Set(files);
-  const target = (from: string, spec: string): string | undefined => {
-    const base = spec.startsWith('@/') ? join(src, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(from), spec) : undefined;
-    if (!base) return undefined;
-    return [base, `${base}.ts`, join(base, 'index.ts')].find((candidate) => known.has(candidate));
-  };
-  return new Map(
-    files.map((file) => {
-      const text = readFileSync(file, 'utf8');
-      const specs = [...text.matchAll(/^\s*(?:import|export)\s(?!type\s)[^'"]*?from\s+'([^']+)'/gm)].map((m) => m[1] ?? '');
-      return [file, specs.map((spec) => target(file, spec)).filter((t): t is string => t !== undefined)];
-    }),
-  );
-}
-
-describe('the import graph', () => {
-  it('has no cycle of modules loaded at run time', () => {
-    const graph = importGraph();
-    const state = new Map<string, 'open' | 'done'>();
-    const cycles: string[] = [];
-    const visit = (file: string, path: string[]): void => {
-      if (state.get(file) === 'done') return;
-      if (state.get(file) === 'open') {
-        cycles.push([...path.slice(path.indexOf(file)), file].map((f) => relative(src, f)).join(' -> '));
-        return;
-      }
-      state.set(file, 'open');
-      for (const next of graph.get(file) ?? []) visit(next, [...path, file]);
-      state.set(file, 'done');
-    };
-    for (const file of graph.keys()) visit(file, []);
-    expect(cycles).toEqual([]);
+    expect(await lint('src/pages/home/HomeView.vue', vue("import MapView from '@/pages/map/MapView.vue';\nvoid MapView;"))).not.toContain('no-restricted-imports');
   });
 });

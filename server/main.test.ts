@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { mapTileLines, startupLines } from './startup';
 
 const started: ChildProcess[] = [];
@@ -100,7 +100,7 @@ describe('npm start', () => {
         }
       }
     })();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(() => expect(acknowledged.length).toBeGreaterThan(5), { timeout: 10_000 });
     first.child.kill('SIGKILL');
     await writer;
     await first.exited;

@@ -4,9 +4,11 @@ import { registry } from '@/core/registry';
 import { LoginController } from '@/pages/login/LoginController';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
-import { setupApp } from '@/testing/setup-app';
+import { loadScreens, setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
 import { AppPages } from './routes';
+
+await loadScreens();
 
 let server: ScriptedServer;
 

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { WatchHandle } from 'vue';
 import { nav } from '@/core/navigator';
 import { setupApp, type TestApp } from '@/testing/setup-app';
 import { followTopPage } from './status-bar';
+import { waitFor } from '@/testing/wait';
 
 let app: TestApp;
 let following: WatchHandle;
@@ -31,6 +32,6 @@ test('light icons over the green title bars, dark ones over the pale sign-in pag
     const before = app.fakes.statusBar.looks.length;
     void open();
     await nav.idle();
-    await vi.waitFor(() => expect({ page, look: app.fakes.statusBar.looks.at(-1), changed: app.fakes.statusBar.looks.length > before }).toEqual({ page, look, changed: true }));
+    await waitFor(() => expect({ page, look: app.fakes.statusBar.looks.at(-1), changed: app.fakes.statusBar.looks.length > before }).toEqual({ page, look, changed: true }));
   }
 });

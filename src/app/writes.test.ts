@@ -23,6 +23,7 @@ import { SpUtil } from '@/storage/SpUtil';
 import { setupApp, type TestApp } from '@/testing/setup-app';
 import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { AppPages } from './routes';
+import { waitFor } from '@/testing/wait';
 
 /**
  * Every write of the app, each tried under the six conditions a driver with a weak signal meets.
@@ -105,7 +106,7 @@ async function openRoutes<C>(key: Key<C>, ...routes: [name: string, args?: Recor
 
 /** Closes the dialog on top with `result`, once it shows. */
 async function answerDialog(result: unknown): Promise<void> {
-  await vi.waitFor(() => expect(nav.top?.kind).toBe('dialog'));
+  await waitFor(() => expect(nav.top?.kind).toBe('dialog'));
   nav.remove(nav.top?.key ?? 0, result);
 }
 
@@ -168,7 +169,7 @@ const writes: readonly Write[] = [
     data: { available: true, orderMain: { id: '77' } },
     async open() {
       const prepare = await openRoutes(ChargePrepareController, ['/charge/prepare', { pileId: '5', gunNumCode: '02' }]);
-      await vi.waitFor(() => expect(prepare.estimateAmount.value).toBe('35.6'));
+      await waitFor(() => expect(prepare.estimateAmount.value).toBe('35.6'));
       return { tap: () => void prepare.beginChargeAction() };
     },
   },
@@ -180,7 +181,7 @@ const writes: readonly Write[] = [
     done: ['/home', '/charge'],
     async open() {
       const monitor = await openRoutes(ChargeController, ['/charge', { orderId: '77' }]);
-      await vi.waitFor(() => expect(monitor.order.value.orderMain?.id).toBe('77'));
+      await waitFor(() => expect(monitor.order.value.orderMain?.id).toBe('77'));
       return { tap: () => void monitor.endChargeAction() };
     },
   },
@@ -193,7 +194,7 @@ const writes: readonly Write[] = [
     says: '支付成功',
     async open() {
       const detail = await openRoutes(OrderDetailController, ['/order/detail', { orderId: '8', type: 1 }]);
-      await vi.waitFor(() => expect(detail.canPay.value).toBe(true));
+      await waitFor(() => expect(detail.canPay.value).toBe(true));
       return { tap: () => void detail.payOrder() };
     },
   },
@@ -206,7 +207,7 @@ const writes: readonly Write[] = [
     data: { totalDiscount: '5' },
     async open() {
       const detail = await openRoutes(OrderDetailController, ['/order/detail', { orderId: '8', type: 1 }]);
-      await vi.waitFor(() => expect(detail.canPay.value).toBe(true));
+      await waitFor(() => expect(detail.canPay.value).toBe(true));
       const coupon = Object.assign(new CouponItemEntity(), { id: '1', activityName: '新用户专享', activityRules: '30', couponAmount: 5 });
       return { tap: () => void detail.chooseCoupon(), confirm: () => answerDialog(coupon) };
     },
@@ -257,7 +258,7 @@ const writes: readonly Write[] = [
     says: '提现成功',
     async open() {
       const wallet = await openRoutes(PersonalWalletController, ['/personal/wallet']);
-      await vi.waitFor(() => expect(wallet.balance.value).toBe(12.5));
+      await waitFor(() => expect(wallet.balance.value).toBe(12.5));
       return { tap: () => void wallet.showDialogWithTextField(), confirm: () => answerDialog(['1.5']) };
     },
   },
@@ -324,7 +325,7 @@ const shown = () => [...overlayState.snackbars.map((s) => s.message), overlaySta
 async function start(screen: WriteScreen, taps = 1): Promise<void> {
   for (let i = 0; i < taps; i++) if (nav.top?.kind !== 'dialog' || i === 0) screen.tap();
   await screen.confirm?.();
-  await vi.waitFor(() => expect(requestsTo(writePath)).toHaveLength(1));
+  await waitFor(() => expect(requestsTo(writePath)).toHaveLength(1));
 }
 
 /** Waits until every request the app made has been answered, its continuation has run and asked nothing more, and the screens it opened are on the stack. */
@@ -363,7 +364,7 @@ describe.each(writes)('the $name', (write) => {
     writePath = write.path;
     writeAnswer = success();
     screen = await write.open();
-    await vi.waitFor(() => expect(routes()).toEqual(write.stack));
+    await waitFor(() => expect(routes()).toEqual(write.stack));
     server.requests.length = 0;
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
@@ -7,6 +7,7 @@ import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '
 import { setupApp, type TestApp } from '@/testing/setup-app';
 import { CouponGetController } from './CouponGetController';
 import { CouponUseController } from './CouponUseController';
+import { waitFor } from '@/testing/wait';
 
 let server: ScriptedServer;
 let app: TestApp;
@@ -37,7 +38,7 @@ describe('the coupon choice', () => {
   it('lists the first page of valid coupons', async () => {
     data = { '/saleCouponValidity/list': { records: [{ id: '1' }, { id: '2' }] } };
     const dialog = registry.put(new CouponUseController({ orderAmount: 36.22, stationId: '3' }));
-    await vi.waitFor(() => expect(dialog.loading.value).toBe(false));
+    await waitFor(() => expect(dialog.loading.value).toBe(false));
     expect(sent('/saleCouponValidity/list')).toEqual(['{"current":1,"size":10}']);
     expect(dialog.coupons.value.map((c) => c.id)).toEqual(['1', '2']);
   });
@@ -61,7 +62,7 @@ describe('the coupon choice', () => {
   it('a failed list leaves it empty and stops loading', async () => {
     server.answer({ status: 500, text: 'down' });
     const dialog = registry.put(new CouponUseController());
-    await vi.waitFor(() => expect(dialog.loading.value).toBe(false));
+    await waitFor(() => expect(dialog.loading.value).toBe(false));
     expect(dialog.coupons.value).toEqual([]);
     server.answer((request: ReceivedRequest) => ({ json: { status: 200, msg: 'ok', data: data[request.url.replace('/charge/api', '')] ?? null } }));
   });
@@ -71,7 +72,7 @@ describe('claiming a coupon', () => {
   it('lists the station\'s offers; a claim marks the offer claimed, a refusal says why', async () => {
     data = { '/saleCouponMain/getCouponList': { records: [{ id: '7' }, { id: '8' }] }, '/saleCouponMain/getCoupon': { code: '0' } };
     const dialog = registry.put(new CouponGetController('3'));
-    await vi.waitFor(() => expect(dialog.coupons.value).toHaveLength(2));
+    await waitFor(() => expect(dialog.coupons.value).toHaveLength(2));
     expect(sent('/saleCouponMain/getCouponList')).toEqual(['{"stationId":"3"}']);
 
     await dialog.getCoupon('7');
@@ -90,13 +91,13 @@ describe('claiming a coupon', () => {
     const dialog = registry.put(new CouponGetController('3'));
 
     let claim = dialog.getCoupon('7');
-    await vi.waitFor(() => expect(nav.currentRoute).toBe('/login'));
+    await waitFor(() => expect(nav.currentRoute).toBe('/login'));
     nav.back();
     await claim;
     expect(sent('/saleCouponMain/getCoupon')).toEqual([]);
 
     claim = dialog.getCoupon('7');
-    await vi.waitFor(() => expect(nav.currentRoute).toBe('/login'));
+    await waitFor(() => expect(nav.currentRoute).toBe('/login'));
     app.auth.isLoggedIn.value = true;
     nav.back();
     await claim;

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nextTick, ref, watch, watchEffect } from 'vue';
+import { waitFor } from '@/testing/wait';
 import { Controller } from './controller';
 import { lazyBinding, nav } from './navigator';
-import { overlayState, resetOverlay } from './overlay';
+import { overlayState } from './overlay';
 import { registry } from './registry';
 
 const source = ref(0);
@@ -22,7 +23,7 @@ class WatchingController extends Controller {
 describe('Controller', () => {
   it('stops the watchers made in its hooks when it closes', async () => {
     const controller = registry.put(new WatchingController());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(controller.effects).toEqual([0]));
     source.value = 1;
     await nextTick();
     expect(controller.seen).toEqual([1]);
@@ -50,12 +51,6 @@ class WritingController extends Controller {
 describe('a screen acting for itself', () => {
   const page = { render: () => null };
   const routes = () => nav.stack.value.map((e) => e.name);
-  afterEach(() => {
-    nav.until(() => false);
-    registry.reset();
-    resetOverlay();
-  });
-
   it('closes its own entry under a page pushed over it, ignores the system back and a second tap while it writes', async () => {
     nav.setRoutes([
       { name: '/home', page },
@@ -89,7 +84,7 @@ describe('a screen acting for itself', () => {
     void edit.save();
     nav.remove(nav.top?.key ?? 0);
     edit.finish();
-    await vi.waitFor(() => expect(overlayState.loading).toBeUndefined());
+    await waitFor(() => expect(overlayState.loading).toBeUndefined());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(edit.done).toEqual([]);
     expect(routes()).toEqual(['/home']);

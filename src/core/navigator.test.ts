@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { Controller } from './controller';
 import { immediateBinding, lazyBinding, Navigator, type RouteGuard } from './navigator';
@@ -40,11 +40,9 @@ function navigator(): Navigator<Record<string, RouteArgs>> {
 }
 
 beforeEach(() => {
-  registry.reset();
   closed.length = 0;
   signedIn = true;
 });
-afterEach(() => registry.reset());
 
 describe('Navigator', () => {
   it('resolves a pushed route with the value it is popped with', async () => {

@@ -1,4 +1,5 @@
 import { markRaw, shallowRef, type Component } from 'vue';
+import { registerReset } from '@/utils/resets';
 import type { Controller } from './controller';
 import { registry, type Key } from './registry';
 import type { RouteArgs, RouteArgsMap } from './route-args';
@@ -302,3 +303,4 @@ function argsOf(args: readonly unknown[]): RouteArgs {
 }
 
 export const nav = new Navigator();
+registerReset(() => nav.until(() => false));

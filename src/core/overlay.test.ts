@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayState, resetOverlay, snackbar } from './overlay';
+import { overlayState, snackbar } from './overlay';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetOverlay();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, reactive } from 'vue';
+import { registerReset } from '@/utils/resets';
 import { nav } from './navigator';
 
 // The dialogs and their field styles load beside the first screen, not before it.
@@ -128,10 +129,9 @@ export async function choiceSheet(choices: readonly string[]): Promise<number | 
   return typeof chosen === 'number' ? chosen : undefined;
 }
 
-/** Clears every transient message; for test isolation. */
-export function resetOverlay(): void {
+registerReset(() => {
   setLoading(undefined);
   overlayState.success = undefined;
   overlayState.toast = undefined;
   overlayState.snackbars.splice(0);
-}
+});

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { pageSettled, waitFor } from '@/testing/wait';
 import { PagedList, pageForKey, type PageAnswer } from './paged-list';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A backend of `total` numbered items answering pages of `size`. */
 function backedList(total: number, size: number) {
@@ -35,7 +34,7 @@ describe('PagedList', () => {
     const { list, asked } = backedList(12, 5);
     for (let i = 0; i < 5; i++) {
       list.loadMore();
-      await flush();
+      await pageSettled(list);
     }
     expect(asked).toEqual([1, 2, 3]);
     expect(list.items.value).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
@@ -46,7 +45,7 @@ describe('PagedList', () => {
     const { list, asked } = backedList(10, 5);
     for (let i = 0; i < 4; i++) {
       list.loadMore();
-      await flush();
+      await pageSettled(list);
     }
     expect(asked).toEqual([1, 2, 3]);
     expect(list.items.value).toHaveLength(10);
@@ -56,14 +55,14 @@ describe('PagedList', () => {
   it('keeps the items on error, and a retry asks for the same key', async () => {
     const { list, asked, failNextPage } = backedList(12, 5);
     list.loadMore();
-    await flush();
+    await pageSettled(list);
     failNextPage();
     list.loadMore();
-    await flush();
+    await pageSettled(list);
     expect(list.state.value).toBe('error');
     expect(list.items.value).toHaveLength(5);
     list.retry();
-    await flush();
+    await pageSettled(list);
     expect(asked).toEqual([1, 2, 2]);
     expect(list.items.value).toHaveLength(10);
   });
@@ -71,13 +70,14 @@ describe('PagedList', () => {
   it('refresh drops everything and starts from the first key; an older answer is ignored', async () => {
     const answers: { key: number; answer: PageAnswer<string> }[] = [];
     const list = new PagedList<string>((key, answer) => void answers.push({ key, answer }));
+    const asked = (count: number) => waitFor(() => expect(answers).toHaveLength(count));
     list.loadMore();
-    await flush();
+    await asked(1);
     answers[0]?.answer.appendPage(['a'], 2);
     list.loadMore();
-    await flush();
+    await asked(2);
     list.refresh();
-    await flush();
+    await asked(3);
     answers[1]?.answer.appendLastPage(['stale']);
     expect(list.items.value).toEqual([]);
     expect(answers.map((a) => a.key)).toEqual([1, 2, 1]);
@@ -89,7 +89,7 @@ describe('PagedList', () => {
     const { list, asked } = backedList(12, 5);
     list.loadMore();
     list.loadMore();
-    await flush();
+    await pageSettled(list);
     expect(asked).toEqual([1]);
   });
 });

@@ -19,7 +19,6 @@ class TimerController extends Controller {
 }
 
 afterEach(() => {
-  registry.reset();
   vi.useRealTimers();
 });
 

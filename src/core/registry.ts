@@ -1,3 +1,4 @@
+import { registerReset } from '@/utils/resets';
 
 /** A class the registry can hold: anything constructible, looked up by its constructor. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -88,10 +89,12 @@ export class Registry {
     for (const key of [...this.entries.keys()]) this.remove(key, this.entryOf(key, owner, false));
   }
 
-  /** Forgets everything without closing it; for test isolation. */
+  /** Deletes every registration and closes its controllers, so none of their timers runs on; for test isolation. */
   reset(): void {
+    const instances = [...this.entries.values()].flat().map((entry) => entry.instance);
     this.entries.clear();
     this.currentOwner = undefined;
+    for (const instance of instances) if (instance instanceof Lifecycle) instance.close();
   }
 
   private remove(key: Key<unknown>, entry: Entry | undefined): boolean {
@@ -120,3 +123,4 @@ function started(instance: unknown): void {
 }
 
 export const registry = new Registry();
+registerReset(() => registry.reset());

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetOverlay } from '@/core/overlay';
-import { registry } from '@/core/registry';
 import { MemorySettingsBackend } from '@/platform/settings';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
+import { developerLog } from '@/utils/log';
 import { Api } from './api';
 import { HttpUtils } from './HttpUtils';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
@@ -17,9 +16,6 @@ beforeAll(async () => {
 afterAll(() => Promise.all([api.close(), elsewhere.close()]));
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  resetOverlay();
-  registry.reset();
   SpUtil.close();
   api.requests.length = 0;
   elsewhere.requests.length = 0;
@@ -104,6 +100,7 @@ describe('what goes on the wire', () => {
 
 describe('the developer log', () => {
   it('writes REQ-URI and RES entries without tokens or passwords', async () => {
+    developerLog.writing = true;
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await SpUtil.init(new MemorySettingsBackend({ accessToken: 'test-token-1' }));
     const data = { token: 'test-token-2', user: { id: 'u1', token: 'test-token-3' }, list: [{ pwd: 'test-pwd-4' }] };

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayState, resetOverlay, showLoading } from '@/core/overlay';
-import { registry } from '@/core/registry';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overlayState, showLoading } from '@/core/overlay';
 import { MemorySettingsBackend } from '@/platform/settings';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
@@ -21,9 +20,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  resetOverlay();
-  registry.reset();
   await SpUtil.init(new MemorySettingsBackend({ accessToken: 'test-token-1', isLogin: true }));
 });
 
@@ -59,7 +55,8 @@ const rows: Row[] = [
   { name: 'connection refused', exception: [BadRequestException, -1, '当前网络不可用，请检查您的网络'] },
   {
     name: 'an answer after the timeout',
-    answer: { json: { status: 200 }, delayMs: TIMEOUT_MS + 400 },
+    // Held back for good: the client gives up first, however slow the machine.
+    answer: { json: { status: 200 }, heldUntil: new Promise(() => {}) },
     exception: [BadRequestException, -1, '响应超时'],
   },
   { name: 'HTTP 203', answer: { status: 203, json: { status: 203 } }, exception: [AppException, -1, '未知错误'] },
@@ -82,7 +79,7 @@ describe('a failed request', () => {
     const { exception, response } = failure as RequestFailure;
     const [type, code, message] = row.exception;
     expect([exception.constructor, exception.code, exception.message]).toEqual([type, code, message]);
-    expect(response?.status).toBe(row.answer?.delayMs ? undefined : row.answer && (row.answer.status ?? 200));
+    expect(response?.status).toBe(row.answer?.heldUntil ? undefined : row.answer && (row.answer.status ?? 200));
     expect(overlayState.loading).toBeUndefined();
     // HTTP 203 logs out locally and shows nothing.
     const sessionEnded = row.answer?.status === 203;

@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { dismissLoading, snackbar } from '@/core/overlay';
 import { Json } from '@/records/JsonConvert';
-import { debugLog } from '@/utils/log';
+import { debugLog, developerLog } from '@/utils/log';
 import { AppException, bodyMsg } from './AppException';
 import { maskSecrets, maskUrl } from './mask-secrets';
 import { RequestFailure } from './RequestFailure';
@@ -15,12 +15,12 @@ const SESSION_ENDED = 203;
 /** Logs each exchange, sets the network clock by it, and decides from the envelope whether a request succeeded. */
 export const RequestInterceptor = {
   onRequest(config: InternalAxiosRequestConfig, client: AxiosInstance): InternalAxiosRequestConfig {
-    if (import.meta.env.DEV) debugLog('REQ-URI', maskUrl(client.getUri(config)));
+    if (developerLog.writing) debugLog('REQ-URI', maskUrl(client.getUri(config)));
     return config;
   },
 
   onResponse(response: AxiosResponse, onSessionEnded: () => void): AxiosResponse {
-    if (import.meta.env.DEV) debugLog('RES', response.status, JSON.stringify(maskSecrets(response.data)));
+    if (developerLog.writing) debugLog('RES', response.status, JSON.stringify(maskSecrets(response.data)));
     networkClock.learn(response.headers.date);
     if (response.status === SESSION_ENDED) {
       onSessionEnded();

@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayState } from '@/core/overlay';
 import { setupApp, type TestApp } from '@/testing/setup-app';
 import { startScriptedServer } from '@/testing/scripted-server';
+import { waitFor } from '@/testing/wait';
 import { Api } from './api';
 import { HttpUtils } from './HttpUtils';
 
 /** Resolves once the failed read is held, waiting for a connection. */
-const held = () => vi.waitFor(() => expect(onChange).toHaveBeenCalled());
+const held = () => waitFor(() => expect(onChange).toHaveBeenCalled());
 let onChange: ReturnType<typeof vi.spyOn>;
 
 /** A backend on a fixed port that can be taken away (connections refused) and brought back. */
@@ -37,7 +38,6 @@ let app: TestApp;
 let backend: Awaited<ReturnType<typeof backendOnAPort>>;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   app = await setupApp();
   backend = await backendOnAPort();
   HttpUtils.init({ baseURL: backend.apiBase, connectivity: app.fakes.connectivity });
@@ -70,7 +70,7 @@ describe('offline, then online again', () => {
     app.fakes.connectivity.set(false);
     const polls = [1, 2].map(() => HttpUtils.post(Api.chargeStatus, { data: { gunId: '7' } }));
     const other = HttpUtils.post(Api.chargeStatus, { data: { gunId: '8' } });
-    await vi.waitFor(() => expect(onChange).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(onChange).toHaveBeenCalledTimes(2));
     await backend.up();
     app.fakes.connectivity.set(true);
     await Promise.all([...polls, other]);
@@ -83,8 +83,9 @@ describe('offline, then online again', () => {
     expect(overlayState.snackbars.map((s) => s.message)).toEqual(['当前网络不可用，请检查您的网络']);
     await backend.up();
     app.fakes.connectivity.set(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(backend.received).toEqual([]);
+    // Held requests go out as the connection comes back: a read sent after that is answered after them.
+    await HttpUtils.post(Api.orderTotal);
+    expect(backend.received).toEqual(['/charge/api/order/getTotalAmount']);
   });
 
   it('fails a read at once when the phone has a connection but the backend cannot be reached', async () => {

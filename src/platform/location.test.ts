@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getDistance } from '@/utils/distance';
 import { gcj02ToWgs84, wgs84ToGcj02, type Coordinates } from './datum';
 import { IntervalLocation, type LocationOptions, type Position } from './location';
+import { waitFor } from '@/testing/wait';
 
 const ONCE: LocationOptions = {
   intervalMs: 5000,
@@ -46,7 +47,7 @@ describe('IntervalLocation', () => {
     location.updatePrivacy(true, true);
     const reported: Position[] = [];
     location.start(ONCE, (position) => reported.push(position));
-    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    await waitFor(() => expect(reported).toHaveLength(1));
     expect(reported[0]).toEqual({ ...wgs84ToGcj02(fix), accuracy: 12 });
     expect(metresApart(reported[0]!, fix)).toBeGreaterThan(600);
   });

@@ -3,6 +3,7 @@
  * clock or time zone says: the time comes from the device corrected by the `Date` header of the
  * backend's answers, and the time of day is read in the network's zone, Asia/Shanghai.
  */
+import { registerReset } from '@/utils/resets';
 
 /** China keeps UTC+8 all year, so the network's zone is a fixed offset. */
 const SHANGHAI_OFFSET_MS = 8 * 3_600_000;
@@ -28,11 +29,13 @@ export const networkClock = {
     if (Math.abs(offset - offsetMs) > DRIFT_MS) offsetMs = offset;
   },
 
-  /** Forgets what was learned; for test isolation. */
+  /** Forgets what was learned. */
   reset(): void {
     offsetMs = 0;
   },
 };
+
+registerReset(() => networkClock.reset());
 
 /** Minutes since midnight in the network's zone at `ms`. */
 export function networkMinuteOfDay(ms: number): number {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { developerLog } from '@/utils/log';
 import { Json, jsonConvert, registeredTypeNames, type JsonType } from './JsonConvert';
 import { CardItemEntity, WalletEntity } from './account-records';
 import './order-records';
@@ -6,6 +7,7 @@ import { StationEntity, StationPileList } from './station-records';
 
 let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {
+  developerLog.writing = true;
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

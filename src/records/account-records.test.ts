@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   $CustomerWalletEntityFromJson,
   $NotificationItemEntityFromJson,
@@ -12,9 +12,6 @@ import {
   WalletEntity,
 } from './account-records';
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
 
 describe('SessionEntity', () => {
   it('nests the user and keeps a missing token absent', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   $ChargeReadyInfoDataElecPileFromJson,
   $ChargeReadyInfoDataFromJson,
@@ -14,9 +14,6 @@ import {
 } from './order-records';
 import { StationEntity } from './station-records';
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
 
 const orderMainJson = {
   orderCode: 'C20261219001',

@@ -1,7 +1,7 @@
 // Whatever JSON the backend sends, every record converts without throwing, each field holds a value
 // of its declared type or none, and a record survives its own JSON form.
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as accountRecords from './account-records';
 import * as orderRecords from './order-records';
 import * as stationRecords from './station-records';
@@ -49,7 +49,6 @@ function expectTyped(record: AnyRecord, value: unknown): void {
 
 describe.each(records.map((record) => [record.typeName, record] as const))('%s from JSON', (_name, record) => {
   it('converts any JSON object, its own keys with any values, to a record whose fields keep their types', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const anyObject = fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 3 })) as fc.Arbitrary<JsonMap>;
     fc.assert(
       fc.property(fc.oneof(anyObject, wireObject(record)), (json) => {
@@ -60,7 +59,6 @@ describe.each(records.map((record) => [record.typeName, record] as const))('%s f
   });
 
   it('reads back its own JSON text as the same record', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     fc.assert(
       fc.property(wireObject(record), (json) => {
         const once = record.fromJson(json);

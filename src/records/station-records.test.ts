@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { developerLog } from '@/utils/log';
 import {
   $PileChargeLogFromJson,
   $StationEntityFromJson,
@@ -11,10 +12,6 @@ import {
   StationPriceEntity,
   StationPriceTimeDiscountVOList,
 } from './station-records';
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
 
 const stationKeys = Object.keys(StationEntity.fields);
 
@@ -53,7 +50,9 @@ describe('StationEntity from JSON', () => {
     expect($StationEntityFromJson({ id: '1', pileList: [] }).pileList).toEqual([]);
   });
 
-  it('empties a pile list with one non-object element while the other fields convert', () => {
+  it('empties a pile list with one non-object element while the other fields convert, and logs it once', () => {
+    developerLog.writing = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const station = $StationEntityFromJson({
       id: '1',
       name: '西湖站',
@@ -63,7 +62,7 @@ describe('StationEntity from JSON', () => {
     expect(station.pileList).toEqual([]);
     expect(station).toMatchObject({ id: '1', name: '西湖站' });
     expect(station.tagsList).toHaveLength(1);
-    expect(console.debug).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a field absent when its value cannot convert', () => {

@@ -2,17 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { WebMapApps } from '@/platform/map-apps';
 import { setupApp, type TestApp } from '@/testing/setup-app';
+import { waitFor } from '@/testing/wait';
 import { AddressService } from './AddressService';
 
 let fakes: TestApp['fakes'];
 let address: AddressService;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const sheet = () => nav.stack.value.find((e) => e.kind === 'dialog');
 
 beforeEach(async () => {
   ({ fakes } = await setupApp());
   address = AddressService.register(async () => [{ id: '430102', name: '芙蓉区' }, { id: 430103, name: '天心区' }]);
-  await flush();
+  await waitFor(() => expect(address.regions.value).toHaveLength(2));
 });
 
 describe('region names', () => {
@@ -26,7 +26,7 @@ describe('navigateToMap', () => {
 
   it('offers the targets for the station and opens the one chosen', async () => {
     const done = address.navigateToMap(station);
-    await flush();
+    await waitFor(() => expect(sheet()).toBeDefined());
     expect(fakes.mapApps.asked).toEqual([{ latitude: 28.199014, longitude: 112.951889, name: '五一广场充电站' }]);
     expect(sheet()?.props).toEqual({ choices: ['高德地图', '百度地图', '腾讯地图'] });
     nav.remove(sheet()!.key, 1);
@@ -36,7 +36,7 @@ describe('navigateToMap', () => {
 
   it('opens nothing when the sheet is dismissed, and shows no sheet without targets', async () => {
     const dismissed = address.navigateToMap(station);
-    await flush();
+    await waitFor(() => expect(sheet()).toBeDefined());
     nav.remove(sheet()!.key);
     await dismissed;
     fakes.mapApps.apps = () => [];

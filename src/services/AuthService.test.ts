@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayState, resetOverlay } from '@/core/overlay';
-import { registry } from '@/core/registry';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overlayState } from '@/core/overlay';
 import { HttpUtils } from '@/net/HttpUtils';
 import { RequestFailure } from '@/net/RequestFailure';
 import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { MemorySettingsBackend } from '@/platform/settings';
 import { SpUtil } from '@/storage/SpUtil';
 import { AuthService } from './AuthService';
@@ -38,9 +38,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  resetOverlay();
-  registry.reset();
   seen = [];
   await SpUtil.init(new MemorySettingsBackend());
   HttpUtils.init({ baseURL: server.apiBase });
@@ -133,14 +130,17 @@ describe('WeChat login', () => {
 describe('wallet and totals', () => {
   it('two overlapping wallet loads end with the answer that arrives last', async () => {
     let calls = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     answerBy({
       // The first load is answered last.
-      '/fiCustomerWallet/list': () => ({ json: { status: 200, data: { amount: ++calls } }, delayMs: calls === 1 ? 150 : 0 }),
+      '/fiCustomerWallet/list': () => ({ json: { status: 200, data: { amount: ++calls } }, heldUntil: calls === 1 ? released : undefined }),
     });
     const first = auth.getWalletInfo();
     const second = auth.getWalletInfo();
     await second;
     expect(auth.walletValue.amount).toBe(2);
+    release();
     await first;
     expect(auth.walletValue.amount).toBe(1);
     expect(seen.map((s) => s.body)).toEqual(['{}', '{}']);
@@ -193,8 +193,8 @@ describe('the session restore at start', () => {
     process.on('unhandledRejection', onUnhandled);
     answerBy({ '/user/getLoginInfo': { json } });
     auth.restoreSession();
-    await vi.waitFor(() => expect(seen.map((s) => s.path)).toEqual(paths));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(seen.map((s) => s.path)).toEqual(paths));
+    await answersHandled(server);
     process.off('unhandledRejection', onUnhandled);
     expect(auth.isLoggedInValue).toBe(signedIn);
     expect(unhandled).toEqual([]);

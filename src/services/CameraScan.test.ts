@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { SpUtil } from '@/storage/SpUtil';
 import { setupApp, type TestApp } from '@/testing/setup-app';
+import { waitFor } from '@/testing/wait';
 import { scanWithCameraPermission } from './CameraScan';
 
 let fakes: TestApp['fakes'];
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const dialog = () => nav.stack.value.find((e) => e.kind === 'dialog');
 
 beforeEach(async () => {
@@ -17,7 +17,7 @@ beforeEach(async () => {
 describe('a scan button', () => {
   it('explains first, asks the system while the explanation stays up, and opens the scanner when granted', async () => {
     const scan = scanWithCameraPermission();
-    await flush();
+    await waitFor(() => expect(dialog()).toBeDefined());
     expect(dialog()?.props).toMatchObject({ title: '温馨提示', text: '为了您更方便的使用，需要打开相机权限才能使用拍照功能。' });
     await (dialog()?.props.whileAgreeing as () => Promise<unknown>)();
     expect(dialog()).toBeDefined();
@@ -31,14 +31,14 @@ describe('a scan button', () => {
   it('declined before: the alert offers the device number; "确定" opens nothing; granted since: opens the scanner', async () => {
     void SpUtil.setString('enableCamera', 'false');
     let scan = scanWithCameraPermission();
-    await flush();
+    await waitFor(() => expect(dialog()).toBeDefined());
     expect(dialog()?.props).toMatchObject({ title: '提示', message: '相机权限不可用，无法使用该功能', confirmText: '输入设备编号', cancelText: '确定' });
     nav.remove(dialog()!.key, false);
     await scan;
     expect(nav.currentRoute).toBe('/station');
 
     scan = scanWithCameraPermission();
-    await flush();
+    await waitFor(() => expect(dialog()).toBeDefined());
     nav.remove(dialog()!.key, true);
     await scan;
     expect(nav.top?.name).toBe('/qr-scanner');
@@ -57,11 +57,13 @@ describe('a scan button', () => {
     void SpUtil.setString('enableCamera', 'true');
     fakes.permissions.answers.camera = answer;
     const scan = scanWithCameraPermission();
-    await flush();
-    expect(fakes.permissions.requests).toEqual(['camera']);
-    expect(dialog()?.props.confirmText === '输入设备编号').toBe(offered);
-    if (offered) nav.remove(dialog()!.key, false);
+    await waitFor(() => expect(fakes.permissions.requests).toEqual(['camera']));
+    if (offered) {
+      await waitFor(() => expect(dialog()?.props.confirmText).toBe('输入设备编号'));
+      nav.remove(dialog()!.key, false);
+    }
     await scan;
+    expect(dialog()).toBeUndefined();
     expect(SpUtil.getString('enableCamera')).toBe(stored);
     expect(nav.currentRoute).toBe(offered ? '/station' : '/qr-scanner');
   });
@@ -69,17 +71,17 @@ describe('a scan button', () => {
   it('agreeing and then refusing the system prompt offers the device number at once; "不同意" just closes', async () => {
     fakes.permissions.answers.camera = 'denied';
     let scan = scanWithCameraPermission();
-    await flush();
+    await waitFor(() => expect(dialog()).toBeDefined());
     await (dialog()?.props.whileAgreeing as () => Promise<unknown>)();
     nav.remove(dialog()!.key, true);
-    await vi.waitFor(() => expect(dialog()?.props.confirmText).toBe('输入设备编号'));
+    await waitFor(() => expect(dialog()?.props.confirmText).toBe('输入设备编号'));
     nav.remove(dialog()!.key, false);
     await scan;
 
     await setupApp();
     void nav.offAllNamed('/station');
     scan = scanWithCameraPermission();
-    await flush();
+    await waitFor(() => expect(dialog()).toBeDefined());
     nav.remove(dialog()!.key, false);
     await scan;
     expect(dialog()).toBeUndefined();

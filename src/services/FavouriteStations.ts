@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import { SpUtil } from '@/storage/SpUtil';
+import { registerReset } from '@/utils/resets';
 
 /**
  * The stations the driver starred, kept on the device (the backend has no favourites): the
@@ -26,7 +27,7 @@ export class FavouriteStations {
     return next.includes(id);
   }
 
-  /** Reads the store again; for test isolation. */
+  /** Forgets what was read, so the next question reads the store again. */
   static reset(): void {
     FavouriteStations.loaded.value = undefined;
   }
@@ -40,3 +41,5 @@ export class FavouriteStations {
     }
   }
 }
+
+registerReset(() => FavouriteStations.reset());

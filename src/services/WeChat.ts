@@ -2,6 +2,7 @@ import { config } from '@/config';
 import { nav } from '@/core/navigator';
 import { platform } from '@/platform';
 import type { WeChatBridge } from '@/platform/wechat';
+import { registerReset } from '@/utils/resets';
 
 /** Holds the one WeChat bridge of the run; it may be set only once. */
 export class WeChat {
@@ -25,8 +26,7 @@ export class WeChat {
       .catch(() => undefined);
   }
 
-  /** Forgets the bridge; for test isolation. */
-  static reset(): void {
-    WeChat.bridge = undefined;
+  static {
+    registerReset(() => (WeChat.bridge = undefined));
   }
 }

@@ -10,7 +10,10 @@ export interface ReceivedRequest {
   readonly body: string;
 }
 
-/** How the server answers: an HTTP status, a body (JSON unless `text` is given) and an optional delay. */
+/**
+ * How the server answers: an HTTP status, a body (JSON unless `text` is given), and optionally a
+ * delay or a promise the answer is held back until (a test releases it when it wants it to arrive).
+ */
 export interface Answer {
   readonly status?: number;
   readonly json?: unknown;
@@ -23,6 +26,9 @@ export interface Answer {
 }
 
 export type Script = (request: ReceivedRequest) => Answer;
+
+/** A path the server answers itself, unrecorded and unscripted: `answersHandled` sends it. */
+export const BARRIER_PATH = '/testing/barrier';
 
 export interface ScriptedServer {
   readonly origin: string;
@@ -43,6 +49,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
+      // Tests play the clock: a Date header goes out only when the answer gives one.
+      res.sendDate = false;
+      if (req.url?.endsWith(BARRIER_PATH)) {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":200,"msg":"ok"}');
+        return;
+      }
       const body = Buffer.concat(chunks).toString();
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(request);
@@ -51,8 +63,6 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const contentType = answer.contentType ?? (isText ? 'text/html' : 'application/json; charset=utf-8');
       const send = () => {
         if (res.destroyed) return;
-        // Tests play the clock: a Date header goes out only when the answer gives one.
-        res.sendDate = false;
         res.writeHead(answer.status ?? 200, { 'Content-Type': contentType, ...answer.headers });
         res.end(answer.text ?? JSON.stringify(answer.json ?? null));
       };

@@ -1,12 +1,9 @@
-import { nav } from '@/core/navigator';
-import { resetOverlay } from '@/core/overlay';
-import { registry } from '@/core/registry';
 import { HttpUtils } from '@/net/HttpUtils';
+import type { RouteName } from '@/core/route-args';
 import { usePlatform } from '@/platform';
-import { networkClock } from '@/platform/network-clock';
 import { AuthService } from '@/services/AuthService';
-import { WeChat } from '@/services/WeChat';
 import { SpUtil } from '@/storage/SpUtil';
+import { resetProcessState } from '@/utils/resets';
 import { createFakePlatform } from './fake-platform';
 import type { ScriptedServer } from './scripted-server';
 
@@ -30,11 +27,22 @@ export async function setupApp({ server, signedIn = false }: { server?: Scripted
   return { fakes, auth };
 }
 
-/** Closes every page and controller a test left behind. */
+/**
+ * Puts every process-wide holder back as it was at start-up: the page stack, the registry, the
+ * overlay and every holder that registered its reset. The facilities `setupApp` installs (the
+ * platform, the settings store, the HTTP client) are replaced by it rather than reset, so work a
+ * closed screen left running still finds them.
+ */
 export function resetApp(): void {
-  nav.until(() => false);
-  registry.reset();
-  resetOverlay();
-  networkClock.reset();
-  WeChat.reset();
+  resetProcessState();
+}
+
+/**
+ * Loads the screens of the real route table that a test file opens, every one when none is named. A
+ * file awaits it at its top, as it loads: the home screen is the heaviest chunk (its four tabs, Vant,
+ * Leaflet), whose first transform takes seconds on a busy machine, longer than a hook may take.
+ */
+export async function loadScreens(names?: readonly RouteName[]): Promise<void> {
+  const { AppPages } = await import('@/app/routes');
+  await Promise.all(AppPages.routes.filter((route) => !names || names.includes(route.name)).map((route) => route.load?.()));
 }

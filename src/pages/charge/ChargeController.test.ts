@@ -4,6 +4,7 @@ import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { ChargeBinding, ChargeController } from './ChargeController';
 import { DisplayStatus } from './charge-status';
 
@@ -42,10 +43,6 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 const sent = () => server.requests.map((r) => `${r.url.replace('/charge/api', '')} ${r.body}`);
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
 
 function openMonitor(args: { orderId?: string } = { orderId: '57' }): ChargeController {
   void nav.offAllNamed('/home');
@@ -56,8 +53,7 @@ function openMonitor(args: { orderId?: string } = { orderId: '57' }): ChargeCont
 /** The monitor once its first order and status answers are in. */
 async function openLoaded(): Promise<ChargeController> {
   const monitor = openMonitor();
-  await until(() => server.requests.length === 2);
-  await new Promise((r) => setTimeout(r, 20));
+  await answersHandled(server, 2);
   return monitor;
 }
 
@@ -65,8 +61,7 @@ async function openLoaded(): Promise<ChargeController> {
 async function tick(): Promise<void> {
   const before = server.requests.length;
   vi.advanceTimersByTime(5000);
-  await until(() => server.requests.length === before + 2);
-  await new Promise((r) => setTimeout(r, 20));
+  await answersHandled(server, before + 2);
 }
 
 describe('the monitor', () => {
@@ -121,7 +116,7 @@ describe('the monitor', () => {
   it('an order that can no longer be loaded reads "ended" at once; one already over is not announced', async () => {
     answers['/order/getOrderDetail'] = ok(null);
     const monitor = openMonitor();
-    await until(() => monitor.displayStatus.value === DisplayStatus.ended);
+    await waitFor(() => expect(monitor.displayStatus.value).toBe(DisplayStatus.ended));
     expect(monitor.orderState.value).toBe(2);
     expect(fakes.attention.vibrations).toBe(0);
   });
@@ -145,9 +140,9 @@ describe('the monitor', () => {
   it('settlement opens the order detail in place of the monitor', async () => {
     answers['/order/getOrderDetail'] = ok(order('2'));
     const monitor = openMonitor();
-    await until(() => monitor.displayStatus.value === DisplayStatus.ended);
+    await waitFor(() => expect(monitor.displayStatus.value).toBe(DisplayStatus.ended));
     monitor.beginCalculateAction();
-    await until(() => nav.currentRoute === '/order/detail');
+    await waitFor(() => expect(nav.currentRoute).toBe('/order/detail'));
     expect(nav.stack.value.map((e) => e.name)).toEqual(['/home', '/order/detail']);
     expect(nav.top?.args).toEqual({ orderId: '57', type: 0 });
   });
@@ -159,15 +154,16 @@ describe('the monitor', () => {
     expect(monitor.isClosed).toBe(true);
     const count = server.requests.length;
     vi.advanceTimersByTime(60_000);
-    await new Promise((r) => setTimeout(r, 50));
+    await answersHandled(server);
     expect(server.requests.length).toBe(count);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('without an order id asks nothing and starts no timer', async () => {
     openMonitor({});
-    await new Promise((r) => setTimeout(r, 30));
+    await nav.idle();
     vi.advanceTimersByTime(20_000);
+    await answersHandled(server);
     expect(server.requests).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });

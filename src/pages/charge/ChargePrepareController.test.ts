@@ -4,6 +4,7 @@ import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { ChargePrepareBinding, ChargePrepareController } from './ChargePrepareController';
 
 const page = { render: () => null };
@@ -52,10 +53,6 @@ beforeEach(async () => {
 const pathOf = (request: ReceivedRequest) => request.url.replace('/charge/api', '').split('?')[0] ?? '';
 const sent = () => server.requests.map((r) => `${r.method} ${r.url.replace('/charge/api', '')} ${r.body}`.trim());
 const routes = () => nav.stack.value.map((e) => (e.kind === 'page' ? e.name : 'dialog'));
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
 
 const GUN_02 = { pileId: '5', gunNumCode: '02' };
 
@@ -69,7 +66,7 @@ async function openPrepare(args: Record<string, unknown> | undefined): Promise<C
 describe('the preparation chain', () => {
   it('loads the ready information, then the station wallets, then the amount held for the first one', async () => {
     const prepare = await openPrepare(GUN_02);
-    await until(() => prepare.estimateAmount.value !== '0');
+    await waitFor(() => expect(prepare.estimateAmount.value).not.toBe('0'));
     expect(sent()).toEqual([
       'POST /charge/readyCharge {"pileId":"5","gunNumCode":"02"}',
       'GET /fiCustomerWallet/wallets?stationId=2',
@@ -90,7 +87,7 @@ describe('the preparation chain', () => {
   ])('shows an estimate of %j as ￥%s, rounded once to whole yuan', async (amount, shown) => {
     answers['/order/getOrderEstimate'] = ok({ amount });
     const prepare = await openPrepare(GUN_02);
-    await until(() => prepare.estimateAmount.value !== '0');
+    await waitFor(() => expect(prepare.estimateAmount.value !== '0').toBe(true));
     expect(prepare.estimateText.value).toBe(shown);
   });
 
@@ -99,19 +96,19 @@ describe('the preparation chain', () => {
     ['a pile id that is no text', { pileId: 5, gunNumCode: '01' }],
   ])('with %s loads nothing', async (_case, args) => {
     const prepare = await openPrepare(args);
-    await new Promise((r) => setTimeout(r, 60));
+    await waitFor(() => expect(prepare.readyState.value).toBe('failed'));
+    await answersHandled(server);
     expect(server.requests).toEqual([]);
     expect(prepare.station.value.name).toBeUndefined();
-    expect(prepare.readyState.value).toBe('failed');
   });
 
   it('for an unusable pile says so and goes back to the scanner in place of itself', async () => {
     answers['/charge/readyCharge'] = ok({ ...READY, available: '0', msg: '充电枪故障' });
     await openPrepare(GUN_02);
-    await until(() => routes().includes('dialog'));
+    await waitFor(() => expect(routes()).toContain('dialog'));
     expect(nav.top?.props).toMatchObject({ message: '该电桩不可用，请选择其他电桩' });
     nav.back();
-    await until(() => nav.currentRoute === '/qr-scanner');
+    await waitFor(() => expect(nav.currentRoute).toBe('/qr-scanner'));
     expect(routes()).toEqual(['/home', '/station', '/qr-scanner']);
     expect(sent()).toHaveLength(1);
   });
@@ -119,11 +116,11 @@ describe('the preparation chain', () => {
   it('a refused ready request leaves a retry, which loads the pile', async () => {
     answers['/charge/readyCharge'] = { json: { status: 500, msg: '服务器繁忙，请稍后重试', data: null } };
     const prepare = await openPrepare(GUN_02);
-    await until(() => prepare.readyState.value === 'failed');
+    await waitFor(() => expect(prepare.readyState.value).toBe('failed'));
     answers['/charge/readyCharge'] = ok(READY);
     prepare.reload();
     expect(prepare.readyState.value).toBe('loading');
-    await until(() => prepare.estimateAmount.value !== '0');
+    await waitFor(() => expect(prepare.estimateAmount.value).not.toBe('0'));
     expect(prepare.readyState.value).toBe('loaded');
     expect(prepare.station.value.name).toBe('湘江世纪城充电站');
   });
@@ -131,14 +128,14 @@ describe('the preparation chain', () => {
   it('stops without a station, and without wallets holds 0 and starts nothing', async () => {
     answers['/charge/readyCharge'] = ok({ ...READY, elecStation: null });
     let prepare = await openPrepare(GUN_02);
-    await until(() => prepare.readyState.value === 'failed');
+    await waitFor(() => expect(prepare.readyState.value).toBe('failed'));
     expect(sent()).toHaveLength(1);
 
     server.requests.length = 0;
     answers['/charge/readyCharge'] = ok(READY);
     answers['/fiCustomerWallet/wallets'] = ok([]);
     prepare = await openPrepare(GUN_02);
-    await until(() => sent().length === 2);
+    await waitFor(() => expect(sent()).toHaveLength(2));
     await prepare.beginChargeAction();
     expect(prepare.estimateText.value).toBe('0');
     expect(sent().some((line) => line.includes('startCharge'))).toBe(false);
@@ -149,24 +146,24 @@ describe('the preparation chain', () => {
     const prepare = await openPrepare(GUN_02);
     prepare.showCouponDialog();
     expect(routes()).toEqual(['/home', '/station', '/charge/prepare']);
-    await until(() => prepare.readyState.value === 'loaded');
+    await waitFor(() => expect(prepare.readyState.value).toBe('loaded'));
     prepare.showCouponDialog();
     expect(routes()).toEqual(['/home', '/station', '/charge/prepare', 'dialog']);
     expect(nav.top?.props).toEqual({ stationId: '2' });
-    await until(() => sent().length >= 3);
+    await waitFor(() => expect(sent().length).toBeGreaterThanOrEqual(3));
   });
 
   it('a new wallet asks a new estimate; a disabled or the same one changes nothing', async () => {
     answers['/fiCustomerWallet/wallets'] = ok([WALLETS[0], WALLETS[1], { ...WALLETS[0], walletId: '3', walletName: '家庭钱包' }]);
     const prepare = await openPrepare(GUN_02);
-    await until(() => sent().length === 3);
+    await waitFor(() => expect(sent()).toHaveLength(3));
     prepare.chooseWallet(1);
     prepare.chooseWallet(0);
     answers['/order/getOrderEstimate'] = ok({ amount: '20.49' });
     prepare.chooseWallet(2);
-    await until(() => sent().length === 4);
+    await waitFor(() => expect(sent()).toHaveLength(4));
     expect(sent()[3]).toBe('POST /order/getOrderEstimate {"walletId":"3","paymentAmountType":"1"}');
-    await until(() => prepare.estimateAmount.value === '20.49');
+    await waitFor(() => expect(prepare.estimateAmount.value).toBe('20.49'));
     expect(prepare.estimateText.value).toBe('20');
   });
 });
@@ -178,7 +175,7 @@ describe('starting', () => {
   ])('sends the body in its order under "loading..." and, with %s, opens the monitor in place of itself', async (_case, answer) => {
     answers['/charge/startCharge'] = { ...ok(answer), delayMs: 50 };
     const prepare = await openPrepare(GUN_02);
-    await until(() => sent().length === 3);
+    await waitFor(() => expect(sent()).toHaveLength(3));
     const starting = prepare.beginChargeAction();
     expect(overlayState.loading).toBe('loading...');
     await starting;
@@ -186,7 +183,7 @@ describe('starting', () => {
     expect(sent()[3]).toBe(
       'POST /charge/startCharge {"stationId":"2","pileId":"5","gunId":"10","walletId":"1","paymentMethod":"1","orderSource":"APP","chargingMode":"0","chargingModeValue":"1"}',
     );
-    await until(() => nav.currentRoute === '/charge');
+    await waitFor(() => expect(nav.currentRoute).toBe('/charge'));
     expect(routes()).toEqual(['/home', '/station', '/charge']);
     expect(nav.top?.args).toEqual({ orderId: '77' });
     expect(fakes.attention.permissionRequests).toBe(1);
@@ -195,25 +192,25 @@ describe('starting', () => {
   it('refused, shows the backend message and clears the stack to home', async () => {
     answers['/charge/startCharge'] = ok({ available: false, msg: '钱包可用余额不足50元，请先充值', orderMain: null });
     const prepare = await openPrepare(GUN_02);
-    await until(() => sent().length === 3);
+    await waitFor(() => expect(sent()).toHaveLength(3));
     void prepare.beginChargeAction();
-    await until(() => routes().includes('dialog'));
+    await waitFor(() => expect(routes()).toContain('dialog'));
     expect(nav.top?.props).toMatchObject({ title: '提示', message: '钱包可用余额不足50元，请先充值' });
     nav.back();
-    await until(() => routes().length === 1);
+    await waitFor(() => expect(routes()).toHaveLength(1));
     expect(routes()).toEqual(['/home']);
   });
 
   it('sends nothing for a gun the pile does not have; a failed start removes the overlay and stays', async () => {
     let prepare = await openPrepare({ pileId: '5', gunNumCode: '03' });
-    await until(() => sent().length === 3);
+    await waitFor(() => expect(sent()).toHaveLength(3));
     await prepare.beginChargeAction();
     expect(sent()).toHaveLength(3);
 
     server.requests.length = 0;
     answers['/charge/startCharge'] = { json: { status: 500, msg: '服务器繁忙，请稍后重试', data: null } };
     prepare = await openPrepare(GUN_02);
-    await until(() => sent().length === 3);
+    await waitFor(() => expect(sent()).toHaveLength(3));
     await prepare.beginChargeAction();
     expect(overlayState.loading).toBeUndefined();
     expect(overlayState.snackbars).toHaveLength(1);

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
 import { setupApp, type TestApp } from '@/testing/setup-app';
+import { waitFor } from '@/testing/wait';
 import { HomeController } from './HomeController';
 
 const page = { render: () => null };
@@ -18,8 +19,8 @@ beforeEach(async () => {
   home = registry.put(new HomeController());
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const dialogs = () => nav.stack.value.filter((e) => e.kind === 'dialog');
+const dialogShown = () => waitFor(() => expect(dialogs()).not.toEqual([]));
 
 /** Answers the dialog on top of the stack. */
 function answer(result: boolean): void {
@@ -64,14 +65,14 @@ describe('the tab bar', () => {
     const refreshed: number[] = [];
     home.registerTab(4, { refreshTab: () => refreshed.push(4) });
     home.beforeChangeTabIndex(4);
+    await waitFor(() => expect(nav.currentRoute).toBe('/login'));
     nav.back();
-    await flush();
-    expect(home.tabIndex.value).toBe(0);
-
     home.beforeChangeTabIndex(4);
+    await waitFor(() => expect(nav.currentRoute).toBe('/login'));
     AuthService.to.isLoggedIn.value = true;
     nav.back();
-    await vi.waitFor(() => expect(home.tabIndex.value).toBe(4));
+    await waitFor(() => expect(home.tabIndex.value).toBe(4));
+    // The login given up first changed nothing: the one refresh is the second login's.
     expect(refreshed).toEqual([4]);
   });
 
@@ -100,7 +101,7 @@ describe('the scan entry', () => {
   it('with the camera granted opens the scanner at once and remembers "true"', async () => {
     fakes.permissions.statuses.camera = 'granted';
     expect(home.beforeChangeTabIndex(2)).toBe(false);
-    await flush();
+    await waitFor(() => expect(nav.currentRoute).toBe('/qr-scanner'));
     expect(nav.currentRoute).toBe('/qr-scanner');
     expect(SpUtil.getString('enableCamera')).toBe('true');
     await home.requestPermission();
@@ -110,7 +111,7 @@ describe('the scan entry', () => {
   it('asks first; agreeing shows the system prompt over the explanation, and granting opens the scanner', async () => {
     const atPrompt = dialogsAtPrompt();
     const scan = home.requestPermission();
-    await flush();
+    await dialogShown();
     expect(dialogs()[0]?.props).toMatchObject({ title: '温馨提示', text: '为了您更方便的使用，需要打开相机权限才能使用拍照功能。' });
     await press(true);
     await scan;
@@ -122,14 +123,14 @@ describe('the scan entry', () => {
 
   it('declining stores "false" and the next tap shows the alert; a later system grant opens the scanner', async () => {
     const scan = home.requestPermission();
-    await flush();
+    await dialogShown();
     await press(false);
     await scan;
     expect(SpUtil.getString('enableCamera')).toBe('false');
     expect(fakes.permissions.requests).toEqual([]);
 
     void home.requestPermission();
-    await flush();
+    await dialogShown();
     expect(dialogs()[0]?.props).toMatchObject({ title: '提示', message: '相机权限不可用，无法使用该功能' });
     answer(true);
 
@@ -141,9 +142,9 @@ describe('the scan entry', () => {
   it('a denied system prompt stores "false" and offers the device number instead of the camera', async () => {
     fakes.permissions.answers.camera = 'denied';
     const scan = home.requestPermission();
-    await flush();
+    await dialogShown();
     await press(true);
-    await vi.waitFor(() => expect(dialogs().at(-1)?.props).toMatchObject({ message: '相机权限不可用，无法使用该功能', confirmText: '输入设备编号' }));
+    await waitFor(() => expect(dialogs().at(-1)?.props).toMatchObject({ message: '相机权限不可用，无法使用该功能', confirmText: '输入设备编号' }));
     answer(true);
     await scan;
     expect(SpUtil.getString('enableCamera')).toBe('false');

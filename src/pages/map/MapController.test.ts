@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/core/navigator';
+import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { FakeMapView } from '@/platform/map-view';
 import { ConstConfig } from '@/services/ConstConfig';
-import { currentPosition } from '@/services/CurrentPosition';
 import { SpUtil } from '@/storage/SpUtil';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { MAP_CENTER, MapController } from './MapController';
 
 let server: ScriptedServer;
@@ -19,15 +20,13 @@ afterAll(() => server.close());
 
 const ok = (data: unknown) => ({ json: { status: 200, msg: 'ok', data } });
 const path = (request: ReceivedRequest) => request.url.replace('/charge/api', '');
-const flush = () => new Promise((r) => setTimeout(r, 30));
+const dialogs = () => nav.stack.value.filter((e) => e.kind === 'dialog');
 
 /** Taps a button of the explanation on top, as the dialog does: agreeing first waits for what it started. */
 async function press(agreed: boolean): Promise<void> {
-  const dialog = nav.stack.value.find((e) => e.kind === 'dialog');
-  if (!dialog) throw new Error('no dialog is showing');
+  const dialog = await waitFor(() => dialogs()[0] ?? expect.fail('no dialog is showing'));
   if (agreed) await (dialog.props.whileAgreeing as (() => Promise<unknown>) | undefined)?.();
   nav.remove(dialog.key, agreed);
-  await flush();
 }
 
 const stations = [
@@ -49,12 +48,11 @@ function answerMap(order: unknown = null, status: unknown = null, station: unkno
 async function openMap(signedIn = false): Promise<{ map: MapController; view: FakeMapView }> {
   ({ fakes } = await setupApp({ server, signedIn }));
   ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
-  currentPosition.value = undefined;
   server.requests.splice(0);
   const map = registry.put(new MapController());
   const view = new FakeMapView({ center: MAP_CENTER, zoom: 14, minZoom: 10, maxZoom: 20, privacy: ConstConfig.amapPrivacyStatement, tiles: { template: '', datum: 'gcj02', attribution: '' }, onMarkerTap: () => {}, onMapTap: () => {} });
   map.onMapCreated(view);
-  await flush();
+  await waitFor(() => expect(view.markers).toHaveLength(stations.length));
   return { map, view };
 }
 
@@ -65,10 +63,9 @@ beforeEach(() => {
 describe('location', () => {
   it('explains first; agreeing and granting stores "true" and starts 5-second fixes with the keys and privacy given', async () => {
     await openMap();
-    const dialog = nav.stack.value.find((e) => e.kind === 'dialog');
-    expect(dialog?.props).toMatchObject({ title: '温馨提示', text: '为了推荐您身边的电站，Voltavia需要获取您的定位权限。' });
+    await waitFor(() => expect(dialogs()[0]?.props).toMatchObject({ title: '温馨提示', text: '为了推荐您身边的电站，Voltavia需要获取您的定位权限。' }));
     await press(true);
-    expect(SpUtil.getString('enableLocation')).toBe('true');
+    await waitFor(() => expect(SpUtil.getString('enableLocation')).toBe('true'));
     expect(fakes.location.privacy).toEqual({ shown: true, agreed: true });
     expect(fakes.location.keys).toEqual({ android: '', ios: '' });
     expect(fakes.location.running).toBe(true);
@@ -82,24 +79,23 @@ describe('location', () => {
     await openMap();
     fakes.permissions.answers.location = system;
     await press(agree);
-    expect(SpUtil.getString('enableLocation')).toBe('false');
+    await waitFor(() => expect(SpUtil.getString('enableLocation')).toBe('false'));
     expect(fakes.location.running).toBe(false);
-    registry.put(new MapController());
-    await flush();
-    expect(nav.stack.value.filter((e) => e.kind === 'dialog')).toHaveLength(0);
+    // Its permission check is done long before its station list is drawn.
+    const next = registry.put(new MapController());
+    await waitFor(() => expect(next.markers.value).toHaveLength(stations.length));
+    expect(dialogs()).toHaveLength(0);
   });
 
   it('granted already: starts without asking; the camera follows the first fix only and the button goes back to the latest', async () => {
     ({ fakes } = await setupApp({ server }));
     fakes.permissions.statuses.location = 'granted';
     ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
-    currentPosition.value = undefined;
     const map = registry.put(new MapController());
     const view = new FakeMapView({ center: MAP_CENTER, zoom: 14, minZoom: 10, maxZoom: 20, privacy: ConstConfig.amapPrivacyStatement, tiles: { template: '', datum: 'gcj02', attribution: '' }, onMarkerTap: () => {}, onMapTap: () => {} });
     map.onMapCreated(view);
-    await flush();
-    expect(nav.stack.value.filter((e) => e.kind === 'dialog')).toHaveLength(0);
-    expect(SpUtil.getString('enableLocation')).toBe('true');
+    await waitFor(() => expect(SpUtil.getString('enableLocation')).toBe('true'));
+    expect(dialogs()).toHaveLength(0);
 
     map.onLocation({ latitude: '28.19', longitude: '112.97' });
     expect(view.camera).toEqual({ center: { latitude: 28.19, longitude: 112.97 }, zoom: 14 });
@@ -115,9 +111,8 @@ describe('location', () => {
   it('a fix before the map exists still moves the camera when the map arrives; closing stops the location', async () => {
     ({ fakes } = await setupApp({ server }));
     fakes.permissions.statuses.location = 'granted';
-    currentPosition.value = undefined;
     const map = registry.put(new MapController());
-    await flush();
+    await waitFor(() => expect(fakes.location.running).toBe(true));
     map.onLocation({ latitude: 28.19, longitude: 112.97 });
     const view = new FakeMapView({ center: MAP_CENTER, zoom: 14, minZoom: 10, maxZoom: 20, privacy: ConstConfig.amapPrivacyStatement, tiles: { template: '', datum: 'gcj02', attribution: '' }, onMarkerTap: () => {}, onMapTap: () => {} });
     map.onMapCreated(view);
@@ -151,7 +146,7 @@ describe('stations on the map', () => {
     const { map, view } = await openMap();
     server.answer({ status: 500, json: { msg: '服务器内部错误' } });
     map.fetchStationList();
-    await flush();
+    await waitFor(() => expect(overlayState.snackbars).toHaveLength(1));
     expect(view.markers).toHaveLength(2);
   });
 });
@@ -165,20 +160,21 @@ describe('the current-order banner', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     try {
       const { map } = await openMap(true);
-      await vi.waitFor(() => expect(map.stateOfCharge.value).toBe(56));
+      await waitFor(() => expect(map.stateOfCharge.value).toBe(56));
       expect(JSON.parse(server.requests.find((r) => path(r) === '/charge/getChargeStatus')?.body ?? '{}')).toEqual({ gunId: 'g7' });
       expect([map.chargedEnergy.value, map.chargeCost.value]).toEqual([12.34, 5.6]);
       expect(map.currentOrder.value.orderMain?.id).toBe('o1');
       vi.advanceTimersByTime(3000);
       expect(map.elapsedSeconds.value).toBe(3);
+      answerMap(charging, { ...status, soc: '57' });
       map.refreshTab();
-      await flush();
+      await waitFor(() => expect(map.stateOfCharge.value).toBe(57));
       vi.advanceTimersByTime(2000);
       expect(map.elapsedSeconds.value).toBe(5);
 
       answerMap({ orderMain: { id: 'o1', state: '2' } });
       map.refreshTab();
-      await vi.waitFor(() => expect(map.elapsedSeconds.value).toBe(0));
+      await waitFor(() => expect(map.elapsedSeconds.value).toBe(0));
       vi.advanceTimersByTime(3000);
       expect(map.elapsedSeconds.value).toBe(0);
       expect(map.currentOrder.value.orderMain?.state).toBe('1');
@@ -195,7 +191,7 @@ describe('the current-order banner', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.parse('2026-06-15T10:00:00+08:00') });
     try {
       const { map } = await openMap(true);
-      await vi.waitFor(() => expect(map.elapsedSeconds.value).toBe(seconds));
+      await waitFor(() => expect(map.elapsedSeconds.value).toBe(seconds));
       vi.advanceTimersByTime(2000);
       expect(map.elapsedSeconds.value).toBe(seconds + 2);
     } finally {
@@ -207,9 +203,9 @@ describe('the current-order banner', () => {
     const station = { id: 's3', pileList: [{ powerType: '交流慢充', pileGuns: [{ id: 'g1', gunNumCode: '18' }] }, { powerType: '直流快充', pileGuns: [{ id: 'g7', gunNumCode: '01' }] }] };
     answerMap(charging, status, station);
     const { map } = await openMap(true);
-    await vi.waitFor(() => expect(map.gunName.value).toBe('01号直流快充'));
+    await waitFor(() => expect(map.gunName.value).toBe('01号直流快充'));
     map.refreshTab();
-    await flush();
+    await answersHandled(server);
     expect(server.requests.filter((r) => path(r) === '/elecStation/info').map((r) => r.body)).toEqual(['{"id":"s3"}']);
   });
 
@@ -219,12 +215,12 @@ describe('the current-order banner', () => {
     const { map } = await openMap(false);
     expect(server.requests.map(path)).not.toContain('/order/getUserByOrderDetail');
     map.refreshTab();
-    await flush();
+    await answersHandled(server, 2);
     expect(map.currentOrder.value.orderMain).toBeUndefined();
 
     answerMap(charging, { chargeDegrees: 'a lot', totalPrice: '560', soc: '56' });
     map.refreshTab();
-    await flush();
+    await answersHandled(server, 4);
     expect(map.currentOrder.value.orderMain?.id).toBe('o1');
     expect([map.chargedEnergy.value, map.stateOfCharge.value, map.elapsedSeconds.value]).toEqual([0, 0, 0]);
   });

@@ -1,11 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { AppPages } from '@/app/routes';
-import { setupApp } from '@/testing/setup-app';
+import { loadScreens, setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
+import { answersHandled } from '@/testing/wait';
 import { OrderCommentController } from './OrderCommentController';
+
+await loadScreens(['/home', '/order/comment']);
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -13,25 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/**
- * Waits until the screen's first `expected` requests have arrived and no more follow: a quiet
- * tenth of a second after the last one, whose answer is in by then.
- */
-async function settle(expected: number): Promise<void> {
-  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(expected));
-  let seen: number;
-  do {
-    seen = server.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  } while (seen !== server.requests.length);
-}
 const bodies = (path: string) => server.requests.filter((r) => r.url === `/charge/api${path}`).map((r) => r.body);
 
 async function openComment(hasComment: boolean): Promise<{ comment: OrderCommentController; popped: Promise<unknown> }> {
   const popped = nav.toNamed('/order/comment', { orderId: '8', stationId: '3', hasComment });
   await nav.idle();
   const comment = registry.find(OrderCommentController);
-  await settle(hasComment ? 1 : 0);
+  await answersHandled(server, hasComment ? 1 : 0);
   return { comment, popped };
 }
 

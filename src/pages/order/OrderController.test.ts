@@ -1,11 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { AppPages } from '@/app/routes';
 import { AuthService } from '@/services/AuthService';
-import { setupApp } from '@/testing/setup-app';
+import { loadScreens, setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { waitFor } from '@/testing/wait';
 import { OrderController } from './OrderController';
+
+await loadScreens(['/home']);
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -42,7 +45,7 @@ describe('the order lists', () => {
   it('a tab refresh reloads the totals and asks page 1 by 5; a full page asks for page 2, a short one ends the list', async () => {
     answerLists({ '/order/getOrderList': [orders(5, { state: '1' }), orders(4, { state: '1' })] });
     orderTab.refreshTab();
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(sent()).toEqual([
         ['/order/getTotalAmount', null],
         ['/order/getOrderList', { current: 1, size: 5 }],
@@ -51,7 +54,7 @@ describe('the order lists', () => {
       expect(orderTab.pagedList.nextKey.value).toBe(6);
     });
     orderTab.pagedList.loadMore();
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(sent().at(-1)).toEqual(['/order/getOrderList', { current: 2, size: 5 }]);
       expect(orderTab.pagedList.items.value).toHaveLength(9);
       expect(orderTab.pagedList.state.value).toBe('done');
@@ -64,11 +67,11 @@ describe('the order lists', () => {
   ])('switching to tab %i loads %s from its first page', async (index, path) => {
     answerLists({ '/order/getOrderList': [orders(5)], [path]: [orders(2)] });
     orderTab.refreshTab();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
-    await vi.waitFor(() => expect(orderTab.pagedList.items.value).toHaveLength(5));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(orderTab.pagedList.items.value).toHaveLength(5));
     server.requests.length = 0;
     orderTab.changeTab(index);
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(sent()).toEqual([[path, { current: 1, size: 5 }]]);
       expect(orderTab.pagedList.items.value).toHaveLength(2);
     });
@@ -77,12 +80,12 @@ describe('the order lists', () => {
   it('a refused page puts the list in its error state, and a retry asks the same page again', async () => {
     server.answer({ json: { status: 500, msg: '服务繁忙' } });
     orderTab.refreshTab();
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(orderTab.pagedList.state.value).toBe('error');
     });
     answerLists({ '/order/getOrderList': [orders(1, { state: '1' })] });
     orderTab.pagedList.retry();
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(sent().at(-1)).toEqual(['/order/getOrderList', { current: 1, size: 5 }]);
       expect(orderTab.pagedList.items.value).toHaveLength(1);
     });
@@ -99,14 +102,14 @@ describe('opening an order', () => {
   it('any other opens the detail with the tab as type; coming back reloads totals and list from page 1', async () => {
     answerLists({ '/order/getOrderExceptionList': [orders(1, { state: '3' })] });
     orderTab.changeTab(2);
-    await vi.waitFor(() => expect(orderTab.pagedList.items.value).toHaveLength(1));
+    await waitFor(() => expect(orderTab.pagedList.items.value).toHaveLength(1));
     const opened = orderTab.openOrder({ id: '59', state: '3' } as never);
     await nav.idle();
     expect([nav.top?.name, nav.top?.args]).toEqual(['/order/detail', { orderId: '59', type: 2 }]);
     server.requests.length = 0;
     nav.back();
     await opened;
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(sent()).toEqual(
         expect.arrayContaining([
           ['/order/getTotalAmount', null],

@@ -1,12 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { AppPages } from '@/app/routes';
-import { setupApp } from '@/testing/setup-app';
+import { loadScreens, setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { answersHandled } from '@/testing/wait';
 import { CouponItemEntity } from '@/records/account-records';
 import { OrderDetailController } from './OrderDetailController';
+
+await loadScreens(['/home', '/order/detail']);
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -28,23 +31,11 @@ function answerPaths(byPath: Record<string, unknown>): void {
 }
 
 const sent = (path: string) => server.requests.filter((r) => r.url === `/charge/api${path}`).map((r) => JSON.parse(r.body || 'null'));
-/**
- * Waits until the screen's first `expected` requests have arrived and no more follow: a quiet
- * tenth of a second after the last one, whose answer is in by then.
- */
-async function settle(expected: number): Promise<void> {
-  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(expected));
-  let seen: number;
-  do {
-    seen = server.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  } while (seen !== server.requests.length);
-}
 
 async function openDetail(args: { orderId?: string; type: number }): Promise<OrderDetailController> {
   void nav.toNamed('/order/detail', args);
   await nav.idle();
-  await settle(args.orderId ? 1 : 0);
+  await answersHandled(server, args.orderId ? 1 : 0);
   return registry.find(OrderDetailController);
 }
 

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { answersHandled } from '@/testing/wait';
 import { PersonalFeedbackController } from './PersonalFeedbackController';
 import { PersonalFeedbackDetailController } from './PersonalFeedbackDetailController';
 
@@ -24,7 +25,6 @@ function answerBy(routes: Record<string, Answer>): void {
 const ok = (data: unknown): Answer => ({ json: { status: 200, data } });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   await setupApp({ server, signedIn: true });
   sent = [];
   const page = { render: () => null };
@@ -74,7 +74,7 @@ describe('the feedback detail', () => {
   it('without an id sends nothing', async () => {
     answerBy({});
     open({});
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answersHandled(server);
     expect(sent).toEqual([]);
   });
 
@@ -95,8 +95,7 @@ describe('the feedback detail', () => {
   it('no reply leaves the reply without an id; a null entry or a failure leaves the entry empty', async () => {
     answerBy({ '/cdAdviceFeedbackReply/list': ok({ records: [] }), '/cdAdviceFeedback/info': ok(null) });
     const controller = open({ id: '5' });
-    await expect.poll(() => sent.length).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answersHandled(server, 2);
     expect(controller.reply.value.id).toBeUndefined();
     expect(controller.entry.value.name).toBeUndefined();
 

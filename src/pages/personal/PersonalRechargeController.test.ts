@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { WeChat } from '@/services/WeChat';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
+import { waitFor } from '@/testing/wait';
 import { PersonalRechargeController, wechatPayRequestOf } from './PersonalRechargeController';
 
 let server: ScriptedServer;
@@ -34,7 +35,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   sent = [];
   ({ fakes } = await setupApp({ server, signedIn: true }));
   WeChat.init(fakes.wechat);
@@ -93,7 +93,7 @@ describe('withdrawal from the recharge screen', () => {
     answerBy({ '/fiCustomerWallet/list': { json: { status: 200, data: { amount: 12.5 } } } });
     const recharge = new PersonalRechargeController();
     const flow = recharge.showDialogWithTextField();
-    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
     const [dialog] = dialogs();
     expect(dialog?.props).toMatchObject({ title: '提现', message: '当前可用余额：12.50元' });
     const [field] = (dialog?.props.fields ?? []) as { validator: (text: string) => string | undefined }[];

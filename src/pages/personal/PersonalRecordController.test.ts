@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { BillFlowEntity, CouponItemEntity } from '@/records/account-records';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
+import { answersHandled, pageSettled, waitFor } from '@/testing/wait';
 import { PersonalCouponController, couponDateColumn, couponKind, couponThreshold } from './PersonalCouponController';
 import { PersonalRecordController, billAmount } from './PersonalRecordController';
 
@@ -26,23 +27,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   sent = [];
   await setupApp({ server, signedIn: true });
 });
 
-const settled = async (list: { state: { value: string } }) => {
-  await vi.waitFor(() => expect(list.state.value).not.toBe('loading'));
-};
 
 describe('bill records', () => {
   it('asks page 1 then 2 of 10 while pages are full; a short page is the last', async () => {
     answer(() => page(sent.length === 1 ? 10 : 9));
     const { list } = new PersonalRecordController();
     list.loadMore();
-    await settled(list);
+    await pageSettled(list);
     list.loadMore();
-    await settled(list);
+    await pageSettled(list);
     list.loadMore();
     expect(sent).toEqual(['/fiCustomerBillFlow/list {"current":1,"size":10}', '/fiCustomerBillFlow/list {"current":2,"size":10}']);
     expect([list.items.value.length, list.state.value]).toEqual([19, 'done']);
@@ -52,13 +49,13 @@ describe('bill records', () => {
     answer(() => page(0));
     const records = new PersonalRecordController();
     records.list.loadMore();
-    await settled(records.list);
+    await pageSettled(records.list);
     expect(records.list.isEmpty).toBe(true);
 
     for (const broken of [{ json: { status: 500, msg: 'down' } }, { text: 'not json', contentType: 'application/json' }]) {
       answer(() => broken);
       records.list.refresh();
-      await settled(records.list);
+      await pageSettled(records.list);
       expect(records.list.state.value).toBe('error');
     }
   });
@@ -78,14 +75,14 @@ describe('the coupon wallet', () => {
     answer(() => page(5));
     const coupons = registry.put(new PersonalCouponController());
     coupons.list.loadMore();
-    await settled(coupons.list);
+    await pageSettled(coupons.list);
     coupons.list.loadMore();
-    await settled(coupons.list);
+    await pageSettled(coupons.list);
     coupons.tabIndex.value = 1;
-    await vi.waitFor(() => expect(sent).toHaveLength(3));
-    await settled(coupons.list);
+    await waitFor(() => expect(sent).toHaveLength(3));
+    await pageSettled(coupons.list);
     coupons.tabIndex.value = 0;
-    await vi.waitFor(() => expect(sent).toHaveLength(4));
+    await waitFor(() => expect(sent).toHaveLength(4));
     expect(sent).toEqual([
       '/saleCouponValidity/list?current=1&size=5 {}',
       '/saleCouponValidity/list?current=2&size=5 {}',
@@ -95,13 +92,15 @@ describe('the coupon wallet', () => {
   });
 
   it('a page of the tab left behind is dropped', async () => {
-    answer((url) => ({ ...page(url.startsWith('/saleCouponValidity') ? 5 : 2), delayMs: url.startsWith('/saleCouponValidity') ? 80 : 0 }));
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    answer((url) => ({ ...page(url.startsWith('/saleCouponValidity') ? 5 : 2), heldUntil: url.startsWith('/saleCouponValidity') ? released : undefined }));
     const coupons = registry.put(new PersonalCouponController());
     coupons.list.loadMore();
     coupons.tabIndex.value = 2;
-    await vi.waitFor(() => expect(coupons.list.state.value).toBe('done'));
-    // Past the moment the page of the first tab comes back.
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await waitFor(() => expect(coupons.list.state.value).toBe('done'));
+    release();
+    await answersHandled(server);
     expect([coupons.list.items.value.length, coupons.list.state.value]).toEqual([2, 'done']);
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { SeatOrderEntity } from '@/records/order-records';
@@ -39,7 +39,6 @@ describe('paying an occupancy order', () => {
   beforeAll(async () => (server = await startScriptedServer()));
   afterAll(() => server.close());
   beforeEach(async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await setupApp({ server, signedIn: true });
     sent = [];
     payAnswer = { status: 200 };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
@@ -9,6 +9,7 @@ import { setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { PersonalInfoController } from './PersonalInfoController';
 import { FIRST_DELETION_TEXT, PersonalSettingController, SECOND_DELETION_TEXT } from './PersonalSettingController';
+import { waitFor } from '@/testing/wait';
 
 let server: ScriptedServer;
 beforeAll(async () => (server = await startScriptedServer()));
@@ -26,7 +27,6 @@ function answerWith(answer: Answer): void {
 let fakes: Awaited<ReturnType<typeof setupApp>>['fakes'];
 let controller: PersonalSettingController;
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   ({ fakes } = await setupApp({ server, signedIn: true }));
   await SpUtil.setString('accessToken', 'token-1');
   sent = [];
@@ -64,9 +64,9 @@ describe('logout', () => {
     expect(AuthService.to.isLoggedInValue).toBe(false);
     expect(SpUtil.getString('accessToken')).toBe('');
     expect(routes()).toEqual(['/home']);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent).toEqual([{ path: '/user/logout', body: '', authorization: 'Bearer token-1', loading: undefined }]);
-    await vi.waitFor(() => expect(overlayState.snackbars.map((s) => s.message)).toEqual(messages));
+    await waitFor(() => expect(overlayState.snackbars.map((s) => s.message)).toEqual(messages));
     expect(routes()).toEqual(['/home']);
   });
 });

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { AuthService } from '@/services/AuthService';
 import { setupApp } from '@/testing/setup-app';
+import { waitFor } from '@/testing/wait';
 import { PersonalController } from './PersonalController';
 import { PersonalRefundController } from './PersonalRefundController';
 import { PersonalWalletController } from './PersonalWalletController';
@@ -32,20 +33,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   sent = [];
   await setupApp({ server, signedIn: true });
 });
 
 const dialog = () => nav.stack.value.find((e) => e.kind === 'dialog');
-const dialogShown = () => vi.waitFor(() => expect(dialog()).toBeDefined());
-const snackbarsShown = (count: number) => vi.waitFor(() => expect(overlayState.snackbars).toHaveLength(count));
+const dialogShown = () => waitFor(() => expect(dialog()).toBeDefined());
+const snackbarsShown = (count: number) => waitFor(() => expect(overlayState.snackbars).toHaveLength(count));
 
 /** Opens the wallet screen and waits for its wallet load to be applied. */
 async function openWallet(): Promise<PersonalWalletController> {
   const before = AuthService.to.walletValue;
   const wallet = registry.put(new PersonalWalletController());
-  await vi.waitFor(() => expect(AuthService.to.walletValue).not.toBe(before));
+  await waitFor(() => expect(AuthService.to.walletValue).not.toBe(before));
   return wallet;
 }
 
@@ -58,7 +58,7 @@ describe('the personal tab', () => {
     const personal = registry.put(new PersonalController());
     expect(personal.balance.value).toBe('--');
     personal.refresh();
-    await vi.waitFor(() => expect([personal.name.value, personal.phone.value, personal.balance.value]).toEqual(['', '13812345678', '100.0']));
+    await waitFor(() => expect([personal.name.value, personal.phone.value, personal.balance.value]).toEqual(['', '13812345678', '100.0']));
     expect(sent).toEqual(['/fiCustomerWallet/list {}', '/user/getLoginInfo {}']);
   });
 
@@ -66,12 +66,12 @@ describe('the personal tab', () => {
     answerBy({ '/fiCustomerWallet/list': wallets(12.5) });
     const personal = registry.put(new PersonalController());
     personal.refresh();
-    await vi.waitFor(() => expect(personal.balance.value).toBe('12.5'));
+    await waitFor(() => expect(personal.balance.value).toBe('12.5'));
     answerBy({ '/fiCustomerWallet/list': { status: 500, text: 'down' }, '/user/getLoginInfo': { status: 500, text: 'down' } });
     const before = server.requests.length;
     personal.refresh();
     // Both refused: the two identical failures show one snackbar.
-    await vi.waitFor(() => expect(server.requests.length).toBe(before + 2));
+    await waitFor(() => expect(server.requests.length).toBe(before + 2));
     await snackbarsShown(1);
     expect(personal.balance.value).toBe('12.5');
   });
@@ -94,14 +94,17 @@ describe('the wallet screen', () => {
   });
 
   it('while a withdrawal is under way, another tap on "提    现" opens nothing and sends nothing', async () => {
-    answerBy({ '/fiCustomerWallet/list': wallets(12.5), '/wxPayOrder/refunds': { json: { status: 200 }, delayMs: 60 } });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    answerBy({ '/fiCustomerWallet/list': wallets(12.5), '/wxPayOrder/refunds': { json: { status: 200 }, heldUntil: released } });
     const wallet = await openWallet();
     const flow = wallet.showDialogWithTextField();
     await dialogShown();
     nav.remove(dialog()?.key ?? 0, ['5']);
-    await vi.waitFor(() => expect(wallet.withdrawing.value).toBe(true));
+    await waitFor(() => expect(wallet.withdrawing.value).toBe(true));
     await wallet.showDialogWithTextField();
     expect(dialog()).toBeUndefined();
+    release();
     await flow;
     expect(sent.filter((r) => r.startsWith('/wxPayOrder/refunds'))).toEqual(['/wxPayOrder/refunds {"amountRefund":500}']);
     expect(wallet.withdrawing.value).toBe(false);
@@ -134,6 +137,6 @@ describe('the wallet screen', () => {
     expect(refund.balance.value).toBe(0);
     answerBy({ '/fiCustomerWallet/list': wallets(12.5) });
     const reopened = registry.put(new PersonalRefundController());
-    await vi.waitFor(() => expect(reopened.balance.value).toBe(12.5));
+    await waitFor(() => expect(reopened.balance.value).toBe(12.5));
   });
 });

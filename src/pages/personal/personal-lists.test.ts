@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PagedList } from '@/core/paged-list';
 import { registry } from '@/core/registry';
 import { setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
+import { answersHandled, pageSettled, waitFor } from '@/testing/wait';
 import { PersonalCarController } from './PersonalCarController';
 import { PersonalCardController } from './PersonalCardController';
 import { PersonalFeedbackController } from './PersonalFeedbackController';
@@ -19,7 +20,6 @@ let count: number;
 /** When set, the first record of every page is no object. */
 let malformed: boolean;
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   await setupApp({ server, signedIn: true });
   sent = [];
   count = 10;
@@ -32,10 +32,6 @@ beforeEach(async () => {
   });
 });
 
-/** Resolves once the list has answered its page request (or failed it). */
-async function settled(list: PagedList<unknown>): Promise<void> {
-  await expect.poll(() => list.state.value).not.toBe('loading');
-}
 
 const screens = [
   { name: 'vehicles', Controller: PersonalCarController, path: '/cbCustomerVehicle/list' },
@@ -48,11 +44,11 @@ describe.each(screens)('the $name list', ({ Controller, path }) => {
   it('asks key 1 as page 1 of 10, follows a full page with key 11 as page 2, and stops after a short page', async () => {
     const list = registry.put(new Controller()).pagingController as PagedList<unknown>;
     list.loadMore();
-    await settled(list);
+    await pageSettled(list);
     expect(list.nextKey.value).toBe(11);
     count = 9;
     list.loadMore();
-    await settled(list);
+    await pageSettled(list);
     expect(sent).toEqual([
       { path, body: { current: 1, size: 10 } },
       { path, body: { current: 2, size: 10 } },
@@ -65,11 +61,11 @@ describe.each(screens)('the $name list', ({ Controller, path }) => {
     malformed = true;
     const list = registry.put(new Controller()).pagingController as PagedList<unknown>;
     list.loadMore();
-    await settled(list);
+    await pageSettled(list);
     expect(list.items.value).toHaveLength(9);
     expect(list.nextKey.value).toBe(11);
     list.loadMore();
-    await settled(list);
+    await pageSettled(list);
     expect(sent.map((r) => r.body)).toEqual([
       { current: 1, size: 10 },
       { current: 2, size: 10 },
@@ -83,10 +79,10 @@ describe.each(screens)('the $name list', ({ Controller, path }) => {
       return { json: { status: 500, msg: '服务繁忙' } };
     });
     list.loadMore();
-    await settled(list);
+    await pageSettled(list);
     expect(list.state.value).toBe('error');
     list.retry();
-    await settled(list);
+    await pageSettled(list);
     expect(sent.map((s) => s.body)).toEqual([{ current: 1, size: 10 }, { current: 1, size: 10 }]);
   });
 });
@@ -96,12 +92,12 @@ describe('the notification list', () => {
     const controller = registry.put(new PersonalNotificationController());
     const list = controller.pagingController;
     list.loadMore();
-    await settled(list);
+    await pageSettled(list);
     list.loadMore();
-    await settled(list);
+    await pageSettled(list);
     controller.tabIndex.value = 1;
     await expect.poll(() => sent.length).toBe(3);
-    await settled(list);
+    await pageSettled(list);
     controller.tabIndex.value = 0;
     await expect.poll(() => sent.length).toBe(4);
     expect(sent.map((s) => s.body)).toEqual([
@@ -115,17 +111,20 @@ describe('the notification list', () => {
 
   it('a page of the old tab arriving after the switch is dropped', async () => {
     const controller = registry.put(new PersonalNotificationController());
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     server.answer((request) => {
       const { type } = JSON.parse(request.body) as { type: number };
       sent.push({ path: request.url, body: type });
       const records = [{ id: `${type}`, title: type === 1 ? '活动' : '系统' }];
-      return { json: { status: 200, data: { records } }, delayMs: type === 1 ? 150 : 0 };
+      return { json: { status: 200, data: { records } }, heldUntil: type === 1 ? released : undefined };
     });
     controller.pagingController.loadMore();
-    await expect.poll(() => sent.length).toBe(1);
+    await waitFor(() => expect(sent).toHaveLength(1));
     controller.tabIndex.value = 1;
-    await expect.poll(() => controller.pagingController.state.value).toBe('done');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await waitFor(() => expect(controller.pagingController.state.value).toBe('done'));
+    release();
+    await answersHandled(server);
     expect(controller.pagingController.items.value.map((n) => n.title)).toEqual(['系统']);
   });
 });

@@ -7,6 +7,7 @@ import { registry } from '@/core/registry';
 import { AuthService } from '@/services/AuthService';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { QRScannerBinding, QRScannerController } from './QRScannerController';
 
 const page = { render: () => null };
@@ -36,15 +37,11 @@ beforeEach(async () => {
 
 const routes = () => nav.stack.value.map((e) => (e.kind === 'page' ? e.name : 'dialog'));
 const lookups = () => server.requests.filter((r) => r.url.endsWith('/elecPile/findByPileCode'));
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
 
 describe('a scanned code', () => {
   it('looks a vendor code up by its pile code and opens gun 01 of it in place of the scanner', async () => {
     scanner.onBarcodes([vendorCode('12302')]);
-    await until(() => nav.currentRoute === '/charge/prepare');
+    await waitFor(() => expect(nav.currentRoute).toBe('/charge/prepare'));
     expect(lookups().map((r) => r.body)).toEqual(['{"channel":"RCD","pileCode":"123"}']);
     expect(routes()).toEqual(['/home', '/charge/prepare']);
     expect(nav.top?.args).toEqual({ pileId: '5', gunNumCode: '01' });
@@ -52,7 +49,7 @@ describe('a scanned code', () => {
 
   it('opens the pile and gun a JSON code names, without a request', async () => {
     scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
-    await until(() => nav.currentRoute === '/charge/prepare');
+    await waitFor(() => expect(nav.currentRoute).toBe('/charge/prepare'));
     expect(nav.top?.args).toEqual({ pileId: '88', gunNumCode: '02' });
     expect(server.requests).toEqual([]);
   });
@@ -61,7 +58,7 @@ describe('a scanned code', () => {
     'ignores %j',
     async (text) => {
       scanner.onBarcodes([text]);
-      await new Promise((r) => setTimeout(r, 30));
+      await answersHandled(server);
       expect(server.requests).toEqual([]);
       expect(routes()).toEqual(['/home', '/qr-scanner']);
     },
@@ -71,9 +68,9 @@ describe('a scanned code', () => {
     server.answer({ json: PILE, delayMs: 150 });
     for (let i = 0; i < 8; i++) scanner.onBarcodes([vendorCode('730200101')]);
     scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
-    await until(() => nav.currentRoute === '/charge/prepare');
+    await waitFor(() => expect(nav.currentRoute).toBe('/charge/prepare'));
     for (let i = 0; i < 4; i++) scanner.onBarcodes([vendorCode('730200101')]);
-    await new Promise((r) => setTimeout(r, 200));
+    await answersHandled(server);
     expect(lookups()).toHaveLength(1);
     expect(routes()).toEqual(['/home', '/charge/prepare']);
   });
@@ -81,41 +78,44 @@ describe('a scanned code', () => {
   it('for an unknown pile alerts once and stays; the next code after the alert is looked up again', async () => {
     server.answer({ json: { status: 200, msg: '操作成功', data: null } });
     scanner.onBarcodes([vendorCode('799999901')]);
-    await until(() => routes().includes('dialog'));
+    await waitFor(() => expect(routes()).toContain('dialog'));
     scanner.onBarcodes([vendorCode('799999901')]);
-    await new Promise((r) => setTimeout(r, 30));
+    await answersHandled(server);
     expect(lookups()).toHaveLength(1);
     expect(nav.top?.props).toMatchObject({ title: '提示', message: '该电桩不可用，请选择其他电桩', confirmText: '确定' });
     nav.back();
-    await new Promise((r) => setTimeout(r, 0));
-    scanner.onBarcodes([vendorCode('799999901')]);
-    await until(() => lookups().length === 2 && routes().includes('dialog'));
-    expect(routes()).toEqual(['/home', '/qr-scanner', 'dialog']);
+    // The camera reports the code it sees frame after frame: once the alert has closed it counts, once.
+    await waitFor(() => {
+      scanner.onBarcodes([vendorCode('799999901')]);
+      expect(lookups()).toHaveLength(2);
+    });
+    await waitFor(() => expect(routes()).toEqual(['/home', '/qr-scanner', 'dialog']));
+    expect(lookups()).toHaveLength(2);
   });
 
   it('after a refused lookup shows the snackbar, stays, and tries the next detection again', async () => {
     server.answer({ json: { status: 500, msg: '服务器繁忙，请稍后重试', data: null } });
     scanner.onBarcodes([vendorCode('730200101')]);
-    await until(() => overlayState.snackbars.length === 1);
+    await waitFor(() => expect(overlayState.snackbars).toHaveLength(1));
     scanner.onBarcodes([vendorCode('730200101')]);
-    await until(() => lookups().length === 2);
+    await waitFor(() => expect(lookups()).toHaveLength(2));
     expect(routes()).toEqual(['/home', '/qr-scanner']);
   });
 
   it('a code seen while the device-number dialog is open closes it and still replaces the scanner', async () => {
     void nav.dialog(page);
     scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
-    await until(() => nav.currentRoute === '/charge/prepare');
+    await waitFor(() => expect(nav.currentRoute).toBe('/charge/prepare'));
     expect(routes()).toEqual(['/home', '/charge/prepare']);
   });
 
   it('signed out, opens the login over the scanner; codes wait until the scanner shows again', async () => {
     AuthService.to.isLoggedIn.value = false;
     scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
-    await until(() => nav.currentRoute === '/login');
+    await waitFor(() => expect(nav.currentRoute).toBe('/login'));
     expect(routes()).toEqual(['/home', '/qr-scanner', '/login']);
     scanner.onBarcodes([vendorCode('730200101')]);
-    await new Promise((r) => setTimeout(r, 30));
+    await answersHandled(server);
     expect(server.requests).toEqual([]);
 
     AuthService.to.isLoggedIn.value = true;
@@ -123,7 +123,7 @@ describe('a scanned code', () => {
     expect(routes()).toEqual(['/home', '/qr-scanner']);
     scanner.resume();
     scanner.onBarcodes([vendorCode('730200101')]);
-    await until(() => nav.currentRoute === '/charge/prepare');
+    await waitFor(() => expect(nav.currentRoute).toBe('/charge/prepare'));
     expect(routes()).toEqual(['/home', '/charge/prepare']);
   });
 });
@@ -131,14 +131,14 @@ describe('a scanned code', () => {
 describe('a typed device number', () => {
   it('looks up its first 7 digits and opens the gun of its last 2', async () => {
     scanner.onDeviceNumber('730200102');
-    await until(() => nav.currentRoute === '/charge/prepare');
+    await waitFor(() => expect(nav.currentRoute).toBe('/charge/prepare'));
     expect(lookups().map((r) => r.body)).toEqual(['{"channel":"RCD","pileCode":"7302001"}']);
     expect(nav.top?.args).toEqual({ pileId: '5', gunNumCode: '02' });
   });
 
   it('sends nothing for fewer than 9 digits', async () => {
     scanner.onDeviceNumber('7302001');
-    await new Promise((r) => setTimeout(r, 30));
+    await answersHandled(server);
     expect(server.requests).toEqual([]);
   });
 });

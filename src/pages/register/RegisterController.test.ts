@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayState, resetOverlay } from '@/core/overlay';
+import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { AppException } from '@/net/AppException';
 import { ApiResponse } from '@/net/ApiResponse';
@@ -7,10 +7,8 @@ import { RegisterController } from './RegisterController';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetOverlay();
 });
 afterEach(() => {
-  registry.reset();
   vi.useRealTimers();
 });
 

@@ -5,6 +5,7 @@ import { FavouriteStations } from '@/services/FavouriteStations';
 import { SpUtil } from '@/storage/SpUtil';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { DetailTab, StationDetailController } from './StationDetailController';
 
 let server: ScriptedServer;
@@ -21,7 +22,6 @@ let reviewCount = 5;
 
 beforeEach(async () => {
   await setupApp({ server });
-  FavouriteStations.reset();
   server.requests.splice(0);
   reviewCount = 5;
   server.answer((request) => {
@@ -40,7 +40,7 @@ async function openDetail(id = '7'): Promise<StationDetailController> {
   await nav.idle();
   const top = nav.top!;
   const controller = registry.put(new StationDetailController({ id }), top.key);
-  await vi.waitFor(() => expect(controller.station.value.id).toBe(id));
+  await waitFor(() => expect(controller.station.value.id).toBe(id));
   return controller;
 }
 
@@ -49,7 +49,7 @@ const bodiesTo = (endpoint: string) => server.requests.filter((r) => path(r) ===
 describe('the station detail', () => {
   it('loads the station and the rating summary for its id; the guns of every pile in order', async () => {
     const detail = await openDetail();
-    await vi.waitFor(() => expect(detail.goodCount.value).toBe(3));
+    await waitFor(() => expect(detail.goodCount.value).toBe(3));
     expect(bodiesTo('/elecStation/info')).toEqual([{ id: '7' }]);
     expect(bodiesTo('/cdOrderEvaluate/group')).toEqual([{ stationId: '7' }]);
     expect([detail.averageRating.value, detail.mediumCount.value, detail.badCount.value]).toEqual([4, 1, 0]);
@@ -57,8 +57,12 @@ describe('the station detail', () => {
   });
 
   it('without an id asks for nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const detail = registry.put(new StationDetailController({}));
-    await new Promise((r) => setTimeout(r, 40));
+    // One frame on, its screen shows and it loads what it would.
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+    await answersHandled(server);
     expect(server.requests).toHaveLength(0);
     expect(detail.station.value.id).toBeUndefined();
   });
@@ -66,12 +70,12 @@ describe('the station detail', () => {
   it('pages the reviews by 5 and reloads them from page 1 whenever the tab changes', async () => {
     const detail = await openDetail();
     detail.reviews.loadMore();
-    await vi.waitFor(() => expect(detail.reviews.items.value).toHaveLength(5));
+    await waitFor(() => expect(detail.reviews.items.value).toHaveLength(5));
     reviewCount = 2;
     detail.reviews.loadMore();
-    await vi.waitFor(() => expect(detail.reviews.state.value).toBe('done'));
+    await waitFor(() => expect(detail.reviews.state.value).toBe('done'));
     detail.tab.value = DetailTab.reviews;
-    await vi.waitFor(() => expect(bodiesTo('/cdOrderEvaluate/publist')).toHaveLength(3));
+    await waitFor(() => expect(bodiesTo('/cdOrderEvaluate/publist')).toHaveLength(3));
     expect(bodiesTo('/cdOrderEvaluate/publist')).toEqual([
       { stationId: '7', current: 1, size: 5 },
       { stationId: '7', current: 2, size: 5 },
@@ -83,21 +87,21 @@ describe('the station detail', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const detail = await openDetail();
-      await new Promise((r) => setTimeout(r, 40));
+      await answersHandled(server);
       const infos = () => bodiesTo('/elecStation/info').length;
       vi.advanceTimersByTime(15_000);
-      await vi.waitFor(() => expect(infos()).toBe(2));
+      await waitFor(() => expect(infos()).toBe(2));
       detail.tab.value = DetailTab.details;
       vi.advanceTimersByTime(15_000);
       detail.tab.value = DetailTab.terminals;
       void nav.toNamed('/charge/prepare');
       await nav.idle();
       vi.advanceTimersByTime(30_000);
-      await new Promise((r) => setTimeout(r, 40));
+      await answersHandled(server);
       expect(infos()).toBe(2);
       nav.back();
       vi.advanceTimersByTime(15_000);
-      await vi.waitFor(() => expect(infos()).toBe(3));
+      await waitFor(() => expect(infos()).toBe(3));
     } finally {
       vi.useRealTimers();
     }

@@ -4,6 +4,7 @@ import { currentPosition } from '@/services/CurrentPosition';
 import { FavouriteStations } from '@/services/FavouriteStations';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
+import { pageSettled } from '@/testing/wait';
 import { StationListController } from './StationListController';
 
 let server: ScriptedServer;
@@ -18,15 +19,9 @@ const station = (id: number, fields: Record<string, unknown> = {}) => ({ id: Str
 const page = (count: number, from = 1) => Array.from({ length: count }, (_, i) => station(from + i));
 const ok = (records: unknown) => ({ json: { status: 200, msg: 'ok', data: { records } } });
 const bodies = () => server.requests.map((r) => JSON.parse(r.body) as Record<string, unknown>);
-const settled = () => new Promise<void>((resolve) => {
-  const check = () => (list.list.state.value === 'loading' ? setTimeout(check, 5) : resolve());
-  check();
-});
 
 beforeEach(async () => {
   await setupApp({ server });
-  FavouriteStations.reset();
-  currentPosition.value = undefined;
   server.requests.splice(0);
   list = registry.put(new StationListController());
 });
@@ -35,12 +30,12 @@ describe('paging', () => {
   it('asks page 1 by 5 with the keyword; a full page asks for page 2 and a short one ends the list', async () => {
     server.answer(ok(page(5)));
     list.list.loadMore();
-    await settled();
+    await pageSettled(list.list);
     server.answer(ok(page(3, 6)));
     list.list.loadMore();
-    await settled();
+    await pageSettled(list.list);
     list.list.loadMore();
-    await settled();
+    await pageSettled(list.list);
     expect(bodies()).toEqual([
       { name: '', current: 1, size: 5 },
       { name: '', current: 2, size: 5 },
@@ -52,11 +47,11 @@ describe('paging', () => {
   it('a reply without records is the error state; the retry asks the same page', async () => {
     server.answer({ json: { status: 200, msg: 'ok', data: {} } });
     list.list.loadMore();
-    await settled();
+    await pageSettled(list.list);
     expect(list.list.state.value).toBe('error');
     server.answer(ok(page(2)));
     list.list.retry();
-    await settled();
+    await pageSettled(list.list);
     expect(bodies().map((b) => b.current)).toEqual([1, 1]);
     expect(list.list.items.value).toHaveLength(2);
   });
@@ -64,13 +59,13 @@ describe('paging', () => {
   it('a search sends its keyword from page 1 on, an empty one sends ""', async () => {
     server.answer(ok(page(5)));
     list.list.loadMore();
-    await settled();
+    await pageSettled(list.list);
     list.search('五一');
-    await settled();
+    await pageSettled(list.list);
     list.list.loadMore();
-    await settled();
+    await pageSettled(list.list);
     list.search('');
-    await settled();
+    await pageSettled(list.list);
     expect(bodies()).toEqual([
       { name: '', current: 1, size: 5 },
       { name: '五一', current: 1, size: 5 },
@@ -94,10 +89,10 @@ describe('the menus', () => {
       ]),
     );
     list.arrange({ order: 'distance' });
-    await settled();
+    await pageSettled(list.list);
     expect(list.list.items.value.map((s) => s.id)).toEqual(['2', '3', '5', '4', '1']);
     list.arrange({ pileFilter: 'ac', parkingFilter: 'free' });
-    await settled();
+    await pageSettled(list.list);
     expect(list.list.items.value.map((s) => s.id)).toEqual(['5', '4', '1']);
     expect(bodies().at(-1)).toEqual({ name: '', sort: 'distance', lat: 28.2, lon: 112.95, pileType: 'ac', parking: 'free', current: 1, size: 5 });
     // five were received, so the next page is still asked for
@@ -107,21 +102,21 @@ describe('the menus', () => {
   it('"最近距离" without a position says so and keeps the overall order', async () => {
     server.answer(ok([]));
     list.arrange({ order: 'distance' });
-    await settled();
+    await pageSettled(list.list);
     expect(list.order.value).toBe('overall');
     expect(bodies().at(-1)).toEqual({ name: '', current: 1, size: 5 });
   });
 
   it('"收藏" asks for the starred stations only, and for nothing while none is starred', async () => {
     list.arrange({ order: 'favourites' });
-    await settled();
+    await pageSettled(list.list);
     expect(server.requests).toHaveLength(0);
     expect(list.list.isEmpty).toBe(true);
     FavouriteStations.toggle('3');
     FavouriteStations.toggle('9');
     server.answer(ok([station(1), station(3)]));
     list.list.refresh();
-    await settled();
+    await pageSettled(list.list);
     expect(bodies().at(-1)).toMatchObject({ ids: '3,9' });
     expect(list.list.items.value.map((s) => s.id)).toEqual(['3']);
   });

@@ -4,7 +4,6 @@ import { registry } from '@/core/registry';
 import { WebPageController } from './WebPageController';
 
 afterEach(() => {
-  registry.reset();
   vi.useRealTimers();
 });
 

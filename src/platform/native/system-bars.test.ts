@@ -4,6 +4,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { NativeLaunchScreen } from './launch-screen';
 import { NativeStatusBar } from './status-bar';
+import { waitFor } from '@/testing/wait';
 
 // Outside a phone the plugins have no implementation: stand-ins record the calls.
 vi.mock('@capacitor/status-bar', async (original) => ({
@@ -39,7 +40,7 @@ describe('the launch screen on a phone', () => {
     const hidden = new NativeLaunchScreen().hide();
 
     // The first frame's callback runs before that frame is painted: still held.
-    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    await waitFor(() => expect(frames).toHaveLength(1));
     frames.shift()!(0);
     await Promise.resolve();
     expect(hide).not.toHaveBeenCalled();
