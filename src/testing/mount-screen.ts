@@ -1,0 +1,207 @@
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { createApp } from 'vue';
+import App from '@/App.vue';
+import { AppPages } from '@/app/routes';
+import { nav, type NavEntry } from '@/core/navigator';
+import type { Envelope } from '@/net/envelope';
+import { Http } from '@/net/Http';
+import type { RouteArgs, RouteName } from '@/core/route-args';
+import { setupApp, type TestApp } from './setup-app';
+import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from './scripted-server';
+
+/** The back arrow of a screen's title bar. */
+export const BACK_ARROW = '.van-nav-bar__left';
+
+/** What the backend answers, by path under the API base: the `data` of a successful envelope, or a function of the request body. */
+export type ScreenData = Readonly<Record<string, unknown>>;
+
+export interface MountOptions {
+  readonly args?: RouteArgs;
+  readonly signedIn?: boolean;
+  readonly data?: ScreenData;
+  /** Runs after the app is set up and before the screen opens (settings, fakes). */
+  readonly before?: (app: TestApp) => void | Promise<void>;
+}
+
+/** What one tap causes, as the user or the backend sees it. */
+export type Effect =
+  /** A request on the wire: its path under the API base, and its JSON body when given. */
+  | { readonly request: string; readonly body?: unknown }
+  /** A screen pushed over this one: its route name, and its arguments when given. */
+  | { readonly opens: string; readonly args?: RouteArgs }
+  /** A dialog on the stack that shows this text. */
+  | { readonly dialog: string }
+  /** This screen leaves the stack. */
+  | { readonly closes: true }
+  /** Text that appears anywhere (a toast, a snackbar, a part of the screen). */
+  | { readonly shows: string }
+  /** A platform facility was asked for something. */
+  | { readonly platform: (fakes: TestApp['fakes']) => unknown };
+
+/** One control of a screen: found by its text, its label or a CSS selector, optionally after filling fields. */
+export interface Control {
+  readonly tap: string;
+  /** Field values to enter first, keyed by placeholder or label. */
+  readonly fill?: Readonly<Record<string, string>>;
+  readonly causes: Effect;
+}
+
+export interface MountedScreen {
+  readonly app: TestApp;
+  readonly server: ScriptedServer;
+  /** The screen's stack entry. */
+  readonly entry: NavEntry;
+  readonly root: HTMLElement;
+  /** Requests received since the screen opened, path under the API base and parsed body. */
+  sent(): { path: string; body: unknown }[];
+  fill(field: string, value: string): void;
+  tap(target: string): void;
+  /** Waits until `effect` shows, counting only what happened after `since` requests. */
+  expectCaused(effect: Effect, since?: number): Promise<void>;
+}
+
+const API = '/charge/api';
+/** Waits are on conditions; a loaded machine may take a while to meet them. */
+const WAIT = { timeout: 5000 };
+
+function answerFrom(data: ScreenData) {
+  return (request: ReceivedRequest) => {
+    const path = request.url.replace(API, '').split('?')[0] ?? '';
+    const found = data[path];
+    const body: unknown = request.body ? JSON.parse(request.body) : undefined;
+    const value = typeof found === 'function' ? (found as (body: unknown) => unknown)(body) : found;
+    return { json: { status: 200, msg: 'ok', data: value ?? null } };
+  };
+}
+
+/** Counts the app's requests under way, through the one HTTP client. */
+function countPendingRequests(): { count: number } {
+  const pending = { count: 0 };
+  const counted = <A extends unknown[]>(send: (this: Http, ...args: A) => Promise<Envelope>) =>
+    function (this: Http, ...args: A) {
+      pending.count++;
+      return send.apply(this, args).finally(() => pending.count--);
+    };
+  const { get, post } = Http.prototype;
+  vi.spyOn(Http.prototype, 'get').mockImplementation(counted(get));
+  vi.spyOn(Http.prototype, 'post').mockImplementation(counted(post));
+  return pending;
+}
+
+const textOf = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+
+/** The innermost visible element named `target`: by CSS selector, aria-label, placeholder or its whole text. */
+function find(root: Element, target: string): HTMLElement {
+  if (/^[.#[]/.test(target)) {
+    const element = root.querySelector<HTMLElement>(target);
+    if (!element) throw new Error(`Nothing matches ${target}`);
+    return element;
+  }
+  const wanted = target.replace(/\s+/g, ' ').trim();
+  const all = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => !e.closest('[style*="display: none"]'));
+  const named = all.find((e) => e.getAttribute('aria-label') === target || e.getAttribute('placeholder') === target);
+  if (named) return named;
+  const matching = all.filter((e) => textOf(e) === wanted);
+  const innermost = matching.find((e) => !matching.some((other) => other !== e && e.contains(other)));
+  if (!innermost) throw new Error(`No control named "${target}" in: ${textOf(root)}`);
+  return innermost;
+}
+
+/**
+ * Opens a route the way the app does (its guard, its chunk, its binding, inside the navigator and
+ * the overlay host) against a scripted backend, so a test can work the screen's controls.
+ */
+export async function mountScreen(name: RouteName, options: MountOptions = {}): Promise<MountedScreen> {
+  const server = await startScriptedServer();
+  server.answer(answerFrom(options.data ?? {}));
+  const pending = countPendingRequests();
+  // The page is served from the backend's origin, as the sandbox serves the app: no cross-origin checks.
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.origin}/`);
+  const app = await setupApp({ server, signedIn: options.signedIn ?? true });
+  await options.before?.(app);
+  nav.setRoutes(AppPages.routes);
+
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const vue = createApp(App);
+  vue.mount(host);
+  onTestFinished(async () => {
+    // The last tap's request is let finish, so closing the server fails nothing behind the test.
+    await vi.waitFor(() => expect(pending.count).toBe(0), WAIT);
+    vue.unmount();
+    host.remove();
+    await server.close();
+  });
+
+  void nav.toNamed(name as never, options.args as never);
+  await nav.idle();
+  const entry = nav.top;
+  if (!entry) throw new Error(`${name} did not open`);
+  const root = await vi.waitFor(() => {
+    const element = host.querySelector<HTMLElement>(`[data-route="${entry.name}"]`);
+    if (!element?.firstElementChild) throw new Error(`${entry.name} is not drawn`);
+    return element;
+  }, WAIT);
+  // Settled: the controller's first frame has run and every request the screen sent on opening is handled.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await vi.waitFor(() => expect(pending.count).toBe(0), WAIT);
+  await new Promise((resolve) => setTimeout(resolve));
+
+  const sent = () => server.requests.map((r) => ({ path: r.url.replace(API, '').split('?')[0] ?? '', body: r.body ? (JSON.parse(r.body) as unknown) : undefined }));
+
+  return {
+    app,
+    server,
+    entry,
+    root,
+    sent,
+    fill(field, value) {
+      const input = find(host, field) as HTMLInputElement;
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    tap(target) {
+      find(host, target).click();
+    },
+    async expectCaused(effect, since = 0) {
+      await vi.waitFor(() => {
+        if ('request' in effect) {
+          const after = sent().slice(since).filter((r) => r.path === effect.request);
+          expect(after.map((r) => r.path)).toContain(effect.request);
+          if ('body' in effect) expect(after.map((r) => r.body)).toContainEqual(effect.body);
+        } else if ('opens' in effect) {
+          const above = nav.stack.value.slice(nav.stack.value.indexOf(entry) + 1).filter((e) => e.kind === 'page');
+          expect(above.map((e) => e.name)).toContain(effect.opens);
+          if (effect.args) expect(above.find((e) => e.name === effect.opens)?.args).toEqual(effect.args);
+        } else if ('dialog' in effect) {
+          const dialogs = [...host.querySelectorAll('.nav-dialog')].map(textOf);
+          expect(dialogs.join(' | ')).toContain(effect.dialog.replace(/\s+/g, ' '));
+        } else if ('closes' in effect) {
+          expect(nav.stack.value).not.toContain(entry);
+        } else if ('shows' in effect) {
+          expect(textOf(host)).toContain(effect.shows);
+        } else {
+          expect(effect.platform(app.fakes)).toBeTruthy();
+        }
+      }, WAIT);
+    },
+  };
+}
+
+/**
+ * A screen's table of controls: for each row the screen is opened afresh (by `open`, given the
+ * row), the control worked, and what it causes awaited. The first screen of a file pays for its
+ * cold transform, so the rows get a generous timeout.
+ */
+export function describeControls<Row extends Control>(title: string, rows: readonly Row[], open: (row: Row) => Promise<MountedScreen>): void {
+  describe(title, { timeout: 30_000 }, () => {
+    it.each(rows)('a tap on "$tap" causes $causes', async (row) => {
+      const screen = await open(row);
+      await vi.waitFor(() => find(screen.root, row.tap), WAIT);
+      for (const [field, value] of Object.entries(row.fill ?? {})) screen.fill(field, value);
+      const since = screen.server.requests.length;
+      screen.tap(row.tap);
+      await screen.expectCaused(row.causes, since);
+    });
+  });
+}
