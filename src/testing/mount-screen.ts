@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { AppPages } from '@/app/routes';
@@ -8,6 +8,12 @@ import { Http } from '@/net/Http';
 import type { RouteArgs, RouteName } from '@/core/route-args';
 import { setupApp, type TestApp } from './setup-app';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from './scripted-server';
+
+// The screens close before the app is reset behind them (after-hooks run newest first).
+const unmounts: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const unmount of unmounts.splice(0)) await unmount();
+});
 
 /** The back arrow of a screen's title bar. */
 export const BACK_ARROW = '.van-nav-bar__left';
@@ -33,6 +39,8 @@ export type Effect =
   | { readonly dialog: string }
   /** This screen leaves the stack. */
   | { readonly closes: true }
+  /** The dialog over this screen closes. */
+  | { readonly dialogCloses: true }
   /** Text that appears anywhere (a toast, a snackbar, a part of the screen). */
   | { readonly shows: string }
   /** A platform facility was asked for something. */
@@ -125,8 +133,11 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
   document.body.appendChild(host);
   const vue = createApp(App);
   vue.mount(host);
-  onTestFinished(async () => {
-    // The last tap's request is let finish, so closing the server fails nothing behind the test.
+  unmounts.push(async () => {
+    // Every screen closes while the session service is still there for what runs as they close;
+    // the last tap's request is let finish, so closing the server fails nothing behind the test.
+    nav.until(() => false);
+    await new Promise((resolve) => setTimeout(resolve));
     await vi.waitFor(() => expect(pending.count).toBe(0), WAIT);
     vue.unmount();
     host.remove();
@@ -135,7 +146,7 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
 
   void nav.toNamed(name as never, options.args as never);
   await nav.idle();
-  const entry = nav.top;
+  const entry = nav.stack.value.findLast((e) => e.kind === 'page');
   if (!entry) throw new Error(`${name} did not open`);
   const root = await vi.waitFor(() => {
     const element = host.querySelector<HTMLElement>(`[data-route="${entry.name}"]`);
@@ -178,6 +189,8 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
           expect(dialogs.join(' | ')).toContain(effect.dialog.replace(/\s+/g, ' '));
         } else if ('closes' in effect) {
           expect(nav.stack.value).not.toContain(entry);
+        } else if ('dialogCloses' in effect) {
+          expect(nav.stack.value.filter((e) => e.kind === 'dialog')).toEqual([]);
         } else if ('shows' in effect) {
           expect(textOf(host)).toContain(effect.shows);
         } else {
@@ -186,6 +199,19 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
       }, WAIT);
     },
   };
+}
+
+/** Opens home and its tab named `title` ("地图", "列表", "订单", "我的"), the way a user taps it. */
+export async function mountHomeTab(title: string, options: Omit<MountOptions, 'args'> = {}): Promise<MountedScreen> {
+  // Location already granted: the map's explanation dialog would stand over every tab.
+  const before = async (app: TestApp) => {
+    app.fakes.permissions.statuses.location = 'granted';
+    await options.before?.(app);
+  };
+  const screen = await mountScreen('/home', { ...options, before });
+  screen.tap(title);
+  await vi.waitFor(() => expect(screen.root.querySelector('.van-tabbar-item--active')?.getAttribute('aria-label')).toBe(title), WAIT);
+  return screen;
 }
 
 /**
