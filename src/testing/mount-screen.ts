@@ -41,6 +41,9 @@ export type Effect =
   | { readonly closes: true }
   /** The dialog over this screen closes. */
   | { readonly dialogCloses: true }
+  /** A control (a radio, a tab, a star) that reads as chosen, or as not chosen. */
+  | { readonly checked: string }
+  | { readonly unchecked: string }
   /** Text that appears anywhere (a toast, a snackbar, a part of the screen). */
   | { readonly shows: string }
   /** A platform facility was asked for something. */
@@ -62,6 +65,8 @@ export interface MountedScreen {
   readonly root: HTMLElement;
   /** Requests received since the screen opened, path under the API base and parsed body. */
   sent(): { path: string; body: unknown }[];
+  /** The control named `target` on the topmost screen or dialog; throws while there is none. */
+  control(target: string): HTMLElement;
   fill(field: string, value: string): void;
   tap(target: string): void;
   /** Waits until `effect` shows, counting only what happened after `since` requests. */
@@ -166,6 +171,7 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
     entry,
     root,
     sent,
+    control: (target) => find(host, target),
     fill(field, value) {
       const input = find(host, field) as HTMLInputElement;
       input.value = value;
@@ -191,6 +197,10 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
           expect(nav.stack.value).not.toContain(entry);
         } else if ('dialogCloses' in effect) {
           expect(nav.stack.value.filter((e) => e.kind === 'dialog')).toEqual([]);
+        } else if ('checked' in effect || 'unchecked' in effect) {
+          const element = find(host, 'checked' in effect ? effect.checked : effect.unchecked);
+          const chosen = element.getAttribute('aria-checked') ?? element.getAttribute('aria-selected');
+          expect(chosen).toBe('checked' in effect ? 'true' : 'false');
         } else if ('shows' in effect) {
           expect(textOf(host)).toContain(effect.shows);
         } else {
@@ -223,7 +233,7 @@ export function describeControls<Row extends Control>(title: string, rows: reado
   describe(title, { timeout: 30_000 }, () => {
     it.each(rows)('a tap on "$tap" causes $causes', async (row) => {
       const screen = await open(row);
-      await vi.waitFor(() => find(screen.root, row.tap), WAIT);
+      await vi.waitFor(() => screen.control(row.tap), WAIT);
       for (const [field, value] of Object.entries(row.fill ?? {})) screen.fill(field, value);
       const since = screen.server.requests.length;
       screen.tap(row.tap);
