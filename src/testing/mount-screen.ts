@@ -54,6 +54,8 @@ export interface Control {
   readonly tap: string;
   /** Field values to enter first, keyed by placeholder or label. */
   readonly fill?: Readonly<Record<string, string>>;
+  /** Controls tapped first (a box to tick), each once it is there. */
+  readonly afterTapping?: readonly string[];
   readonly causes: Effect;
 }
 
@@ -129,7 +131,10 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
   server.answer(answerFrom(options.data ?? {}));
   const pending = countPendingRequests();
   // The page is served from the backend's origin, as the sandbox serves the app: no cross-origin checks.
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.origin}/`);
+  // Nothing else is fetched: the in-app web page's frame stays empty.
+  const { happyDOM } = window as unknown as { happyDOM: { setURL(url: string): void; settings: { disableIframePageLoading: boolean } } };
+  happyDOM.setURL(`${server.origin}/`);
+  happyDOM.settings.disableIframePageLoading = true;
   const app = await setupApp({ server, signedIn: options.signedIn ?? true });
   await options.before?.(app);
   nav.setRoutes(AppPages.routes);
@@ -235,6 +240,7 @@ export function describeControls<Row extends Control>(title: string, rows: reado
       const screen = await open(row);
       await vi.waitFor(() => screen.control(row.tap), WAIT);
       for (const [field, value] of Object.entries(row.fill ?? {})) screen.fill(field, value);
+      for (const first of row.afterTapping ?? []) (await vi.waitFor(() => screen.control(first), WAIT)).click();
       const since = screen.server.requests.length;
       screen.tap(row.tap);
       await screen.expectCaused(row.causes, since);
