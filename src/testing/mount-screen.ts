@@ -41,7 +41,7 @@ export type Effect =
   | { readonly closes: true }
   /** The dialog over this screen closes. */
   | { readonly dialogCloses: true }
-  /** A control (a radio, a tab, a star) that reads as chosen, or as not chosen. */
+  /** A control (a radio, a tab, a star, a toggle) that reads as chosen, or as not chosen. */
   | { readonly checked: string }
   | { readonly unchecked: string }
   /** Text that appears anywhere (a toast, a snackbar, a part of the screen). */
@@ -77,7 +77,7 @@ export interface MountedScreen {
 
 const API = '/charge/api';
 /** Waits are on conditions; a loaded machine may take a while to meet them. */
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 10_000 };
 
 function answerFrom(data: ScreenData) {
   return (request: ReceivedRequest) => {
@@ -204,7 +204,7 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
           expect(nav.stack.value.filter((e) => e.kind === 'dialog')).toEqual([]);
         } else if ('checked' in effect || 'unchecked' in effect) {
           const element = find(host, 'checked' in effect ? effect.checked : effect.unchecked);
-          const chosen = element.getAttribute('aria-checked') ?? element.getAttribute('aria-selected');
+          const chosen = element.getAttribute('aria-checked') ?? element.getAttribute('aria-selected') ?? element.getAttribute('aria-pressed');
           expect(chosen).toBe('checked' in effect ? 'true' : 'false');
         } else if ('shows' in effect) {
           expect(textOf(host)).toContain(effect.shows);
