@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import App from '@/App.vue';
 import { AppPages } from '@/app/routes';
 import { nav, type NavEntry } from '@/core/navigator';
@@ -122,6 +122,14 @@ function find(root: Element, target: string): HTMLElement {
   return innermost;
 }
 
+/** A tap: a click, or for the keys of Vant's number keyboard, which answer touches, a touch. */
+function press(element: HTMLElement): void {
+  if (!element.closest('.van-key__wrapper')) return element.click();
+  const touch = (type: string) => Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientX: 0, clientY: 0 }] });
+  element.dispatchEvent(touch('touchstart'));
+  element.dispatchEvent(touch('touchend'));
+}
+
 /**
  * Opens a route the way the app does (its guard, its chunk, its binding, inside the navigator and
  * the overlay host) against a scripted backend, so a test can work the screen's controls.
@@ -176,14 +184,14 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
     entry,
     root,
     sent,
-    control: (target) => find(host, target),
+    control: (target) => find(document.body, target),
     fill(field, value) {
-      const input = find(host, field) as HTMLInputElement;
+      const input = find(document.body, field) as HTMLInputElement;
       input.value = value;
       input.dispatchEvent(new Event('input', { bubbles: true }));
     },
     tap(target) {
-      find(host, target).click();
+      press(find(document.body, target));
     },
     async expectCaused(effect, since = 0) {
       await vi.waitFor(() => {
@@ -203,7 +211,7 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
         } else if ('dialogCloses' in effect) {
           expect(nav.stack.value.filter((e) => e.kind === 'dialog')).toEqual([]);
         } else if ('checked' in effect || 'unchecked' in effect) {
-          const element = find(host, 'checked' in effect ? effect.checked : effect.unchecked);
+          const element = find(document.body, 'checked' in effect ? effect.checked : effect.unchecked);
           const chosen = element.getAttribute('aria-checked') ?? element.getAttribute('aria-selected') ?? element.getAttribute('aria-pressed');
           expect(chosen).toBe('checked' in effect ? 'true' : 'false');
         } else if ('shows' in effect) {
@@ -240,7 +248,12 @@ export function describeControls<Row extends Control>(title: string, rows: reado
       const screen = await open(row);
       await vi.waitFor(() => screen.control(row.tap), WAIT);
       for (const [field, value] of Object.entries(row.fill ?? {})) screen.fill(field, value);
-      for (const first of row.afterTapping ?? []) (await vi.waitFor(() => screen.control(first), WAIT)).click();
+      for (const first of row.afterTapping ?? []) {
+        await vi.waitFor(() => screen.control(first), WAIT);
+        screen.tap(first);
+        // The screen shows this tap before the next: a keyboard adds each key to the value it shows.
+        await nextTick();
+      }
       const since = screen.server.requests.length;
       screen.tap(row.tap);
       await screen.expectCaused(row.causes, since);

@@ -24,9 +24,9 @@ describeControls(
       args: { id: '3' },
       data: { '/elecStation/info': station },
       before: () => {
-      AddressService.register();
-      // The address row, with its navigation button, shows once the phone's position is known.
-      currentPosition.value = { latitude: 28.2, longitude: 112.95 };
-    },
-  }),
+        AddressService.register();
+        // The address row, with its navigation button, shows once the phone's position is known.
+        currentPosition.value = { latitude: 28.2, longitude: 112.95 };
+      },
+    }),
 );
