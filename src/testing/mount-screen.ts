@@ -65,6 +65,8 @@ export interface MountedScreen {
   /** The screen's stack entry. */
   readonly entry: NavEntry;
   readonly root: HTMLElement;
+  /** Resolves once a frame has run and every request sent so far is answered and handled. */
+  settled(): Promise<void>;
   /** Requests received since the screen opened, path under the API base and parsed body. */
   sent(): { path: string; body: unknown }[];
   /** The control named `target` on the topmost screen or dialog; throws while there is none. */
@@ -171,10 +173,12 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
     if (!element?.firstElementChild) throw new Error(`${entry.name} is not drawn`);
     return element;
   }, WAIT);
-  // Settled: the controller's first frame has run and every request the screen sent on opening is handled.
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  await vi.waitFor(() => expect(pending.count).toBe(0), WAIT);
-  await new Promise((resolve) => setTimeout(resolve));
+  const settled = async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await vi.waitFor(() => expect(pending.count).toBe(0), WAIT);
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  await settled();
 
   const sent = () => server.requests.map((r) => ({ path: r.url.replace(API, '').split('?')[0] ?? '', body: r.body ? (JSON.parse(r.body) as unknown) : undefined }));
 
@@ -184,6 +188,7 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
     entry,
     root,
     sent,
+    settled,
     control: (target) => find(document.body, target),
     fill(field, value) {
       const input = find(document.body, field) as HTMLInputElement;
@@ -234,6 +239,7 @@ export async function mountHomeTab(title: string, options: Omit<MountOptions, 'a
   const screen = await mountScreen('/home', { ...options, before });
   screen.tap(title);
   await vi.waitFor(() => expect(screen.root.querySelector('.van-tabbar-item--active')?.getAttribute('aria-label')).toBe(title), WAIT);
+  await screen.settled();
   return screen;
 }
 
