@@ -4,6 +4,8 @@ import App from '@/App.vue';
 import { AppPages } from '@/app/routes';
 import { nav, type NavEntry } from '@/core/navigator';
 import type { Envelope } from '@/net/envelope';
+import { AddressService } from '@/services/AddressService';
+import { WeChat } from '@/services/WeChat';
 import { Http } from '@/net/Http';
 import type { RouteArgs, RouteName } from '@/core/route-args';
 import { setupApp, type TestApp } from './setup-app';
@@ -31,7 +33,7 @@ export interface MountOptions {
 
 /** What one tap causes, as the user or the backend sees it. */
 export type Effect =
-  /** A request on the wire: its path under the API base, and its JSON body when given. */
+  /** A request on the wire: its path under the API base, and its JSON body when given (exact, or a matcher). */
   | { readonly request: string; readonly body?: unknown }
   /** A screen pushed over this one: its route name, and its arguments when given. */
   | { readonly opens: string; readonly args?: RouteArgs }
@@ -109,13 +111,14 @@ const textOf = (element: Element) => (element.textContent ?? '').replace(/\s+/g,
 
 /** The innermost visible element named `target`: by CSS selector, aria-label, placeholder or its whole text. */
 function find(root: Element, target: string): HTMLElement {
+  const shown = (elements: Iterable<HTMLElement>) => [...elements].filter((e) => !e.closest('[style*="display: none"]'));
   if (/^[.#[]/.test(target)) {
-    const element = root.querySelector<HTMLElement>(target);
-    if (!element) throw new Error(`Nothing matches ${target}`);
+    const [element] = shown(root.querySelectorAll<HTMLElement>(target));
+    if (!element) throw new Error(`Nothing shown matches ${target}`);
     return element;
   }
   const wanted = target.replace(/\s+/g, ' ').trim();
-  const all = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => !e.closest('[style*="display: none"]'));
+  const all = shown(root.querySelectorAll<HTMLElement>('*'));
   const named = all.find((e) => e.getAttribute('aria-label') === target || e.getAttribute('placeholder') === target);
   if (named) return named;
   const matching = all.filter((e) => textOf(e) === wanted);
@@ -124,8 +127,12 @@ function find(root: Element, target: string): HTMLElement {
   return innermost;
 }
 
-/** A tap: a click, or for the keys of Vant's number keyboard, which answer touches, a touch. */
+/**
+ * A tap: a click; on a form, its keyboard's search or enter key (a submit); on the keys of Vant's
+ * number keyboard, which answer touches, a touch.
+ */
 function press(element: HTMLElement): void {
+  if (element instanceof HTMLFormElement) return void element.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
   if (!element.closest('.van-key__wrapper')) return element.click();
   const touch = (type: string) => Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientX: 0, clientY: 0 }] });
   element.dispatchEvent(touch('touchstart'));
@@ -146,6 +153,11 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
   happyDOM.setURL(`${server.origin}/`);
   happyDOM.settings.disableIframePageLoading = true;
   const app = await setupApp({ server, signedIn: options.signedIn ?? true });
+  // What the splash brings up before it hands over, every later screen has (without a region table).
+  if (name !== '/start') {
+    AddressService.register(async () => []);
+    WeChat.init();
+  }
   await options.before?.(app);
   nav.setRoutes(AppPages.routes);
 
@@ -252,14 +264,17 @@ export function describeControls<Row extends Control>(title: string, rows: reado
   describe(title, { timeout: 30_000 }, () => {
     it.each(rows)('a tap on "$tap" causes $causes', async (row) => {
       const screen = await open(row);
-      await vi.waitFor(() => screen.control(row.tap), WAIT);
-      for (const [field, value] of Object.entries(row.fill ?? {})) screen.fill(field, value);
+      for (const [field, value] of Object.entries(row.fill ?? {})) {
+        await vi.waitFor(() => screen.control(field), WAIT);
+        screen.fill(field, value);
+      }
       for (const first of row.afterTapping ?? []) {
         await vi.waitFor(() => screen.control(first), WAIT);
         screen.tap(first);
         // The screen shows this tap before the next: a keyboard adds each key to the value it shows.
         await nextTick();
       }
+      await vi.waitFor(() => screen.control(row.tap), WAIT);
       const since = screen.server.requests.length;
       screen.tap(row.tap);
       await screen.expectCaused(row.causes, since);

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { WeChat } from '@/services/WeChat';
 import { describeControls, mountScreen } from '@/testing/mount-screen';
 
 const AGREE = '同意用户协议';
@@ -21,5 +20,5 @@ describeControls(
     { tap: '《用户服务协议》', causes: { opens: '/web-view' } },
     { tap: '《隐私政策》', causes: { opens: '/web-view' } },
   ],
-  () => mountScreen('/login', { signedIn: false, before: () => WeChat.init() }),
+  () => mountScreen('/login', { signedIn: false }),
 );

@@ -4,7 +4,7 @@ import { BACK_ARROW, describeControls, mountScreen } from '@/testing/mount-scree
 /** Order 8 of station 3, ended: awaiting payment or paid. */
 const endedOrder = (paymentStatus: string) => ({
   orderMain: { id: '8', stationId: '3', orderCode: 'CD0008', state: '2', paymentStatus, orderAmount: 10 },
-  orderDetailsList: [{ id: '1', startTime: '08:00', endTime: '12:00', electricityPrice: 6, servePrice: 4 }],
+  orderDetailsList: [{ id: '1', electricityPrice: 6, servePrice: 4 }],
 });
 
 describeControls(

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { AddressService } from '@/services/AddressService';
 import { currentPosition } from '@/services/CurrentPosition';
 import { BACK_ARROW, describeControls, mountScreen } from '@/testing/mount-screen';
 
@@ -23,10 +22,7 @@ describeControls(
     mountScreen('/station', {
       args: { id: '3' },
       data: { '/elecStation/info': station },
-      before: () => {
-        AddressService.register();
-        // The address row, with its navigation button, shows once the phone's position is known.
-        currentPosition.value = { latitude: 28.2, longitude: 112.95 };
-      },
+      // The address row, with its navigation button, shows once the phone's position is known.
+      before: () => void (currentPosition.value = { latitude: 28.2, longitude: 112.95 }),
     }),
 );
