@@ -5,6 +5,7 @@ import { AppPages } from '@/app/routes';
 import { nav, type NavEntry } from '@/core/navigator';
 import type { Envelope } from '@/net/envelope';
 import { AddressService } from '@/services/AddressService';
+import { ConstConfig } from '@/services/ConstConfig';
 import { WeChat } from '@/services/WeChat';
 import { Http } from '@/net/Http';
 import type { RouteArgs, RouteName } from '@/core/route-args';
@@ -155,6 +156,7 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
   const app = await setupApp({ server, signedIn: options.signedIn ?? true });
   // What the splash brings up before it hands over, every later screen has (without a region table).
   if (name !== '/start') {
+    ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
     AddressService.register(async () => []);
     WeChat.init();
   }
