@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import type { FakeBarcodeScanner } from '@/platform/barcode-scanner';
-import { BACK_ARROW, describeControls, mountScreen } from '@/testing/mount-screen';
+import { BACK_ARROW, describeControls, mountScreen, type Control } from '@/testing/mount-screen';
+
+type Camera = 'torch' | 'fails';
 
 /** The scanner screen with a camera that has a torch, or one refused at first and started when asked again. */
-function openScanner(camera: 'torch' | 'fails') {
+function openScanner(camera: Camera) {
   return mountScreen('/qr-scanner', {
     before: ({ fakes }) => {
       const create = fakes.createBarcodeScanner;
@@ -23,13 +25,11 @@ function openScanner(camera: 'torch' | 'fails') {
 
 const scanner = (scanners: readonly FakeBarcodeScanner[]) => scanners.at(-1);
 
-describeControls(
-  'QRScannerView',
-  [
-    { camera: 'torch', tap: BACK_ARROW, causes: { closes: true } },
-    { camera: 'torch', tap: '打开手电筒', causes: { platform: (fakes) => scanner(fakes.scanners)?.torch } },
-    { camera: 'torch', tap: '输入设备编号', causes: { dialog: '请输入二维码下方的9位设备编号' } },
-    { camera: 'fails', tap: '重新打开相机', causes: { platform: (fakes) => scanner(fakes.scanners)?.running } },
-  ] as const,
-  ({ camera }) => openScanner(camera),
-);
+const controls: (Control & { camera: Camera })[] = [
+  { camera: 'torch', tap: BACK_ARROW, causes: { closes: true } },
+  { camera: 'torch', tap: '打开手电筒', causes: { platform: (fakes) => scanner(fakes.scanners)?.torch } },
+  { camera: 'torch', tap: '输入设备编号', causes: { dialog: '请输入二维码下方的9位设备编号' } },
+  { camera: 'fails', tap: '重新打开相机', causes: { platform: (fakes) => scanner(fakes.scanners)?.running } },
+];
+
+describeControls('QRScannerView', controls, ({ camera }) => openScanner(camera));
