@@ -94,6 +94,24 @@ function answerFrom(data: ScreenData) {
   };
 }
 
+/**
+ * Keeps the timers set while a screen is up, so they can be cleared once it is gone: Vant's title
+ * bar measures itself 100 to 300 ms after it is built, which may fall after the test's page is.
+ */
+function trackTimers(): { clear(): void } {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  const { setTimeout: set, clearTimeout: clear } = globalThis;
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const id = set(() => {
+      pending.delete(id);
+      run(...args);
+    }, ms);
+    pending.add(id);
+    return id;
+  }) as typeof setTimeout);
+  return { clear: () => pending.forEach((id) => clear(id)) };
+}
+
 /** Counts the app's requests under way, through the one HTTP client. */
 function countPendingRequests(): { count: number } {
   const pending = { count: 0 };
@@ -148,6 +166,7 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
   const server = await startScriptedServer();
   server.answer(answerFrom(options.data ?? {}));
   const pending = countPendingRequests();
+  const timers = trackTimers();
   // The page is served from the backend's origin, as the sandbox serves the app: no cross-origin checks.
   // Nothing else is fetched: the in-app web page's frame stays empty.
   const { happyDOM } = window as unknown as { happyDOM: { setURL(url: string): void; settings: { disableIframePageLoading: boolean } } };
@@ -175,6 +194,7 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
     await vi.waitFor(() => expect(pending.count).toBe(0), WAIT);
     vue.unmount();
     host.remove();
+    timers.clear();
     await server.close();
   });
 
