@@ -21,7 +21,7 @@ afterEach(async () => {
 /** The back arrow of a screen's title bar. */
 export const BACK_ARROW = '.van-nav-bar__left';
 
-/** What the backend answers, by path under the API base: the `data` of a successful envelope, or a function of the request body. */
+/** What the backend answers, by path under the API base: the `data` of a successful envelope (null for any other path). */
 export type ScreenData = Readonly<Record<string, unknown>>;
 
 export interface MountOptions {
@@ -36,7 +36,7 @@ export interface MountOptions {
 export type Effect =
   /** A request on the wire: its path under the API base, and its JSON body when given (exact, or a matcher). */
   | { readonly request: string; readonly body?: unknown }
-  /** A screen pushed over this one: its route name, and its arguments when given. */
+  /** A screen pushed over this one, or put in its place: its route name, and its arguments when given. */
   | { readonly opens: string; readonly args?: RouteArgs }
   /** A dialog on the stack that shows this text. */
   | { readonly dialog: string }
@@ -70,8 +70,6 @@ export interface MountedScreen {
   readonly root: HTMLElement;
   /** Resolves once a frame has run and every request sent so far is answered and handled. */
   settled(): Promise<void>;
-  /** Requests received since the screen opened, path under the API base and parsed body. */
-  sent(): { path: string; body: unknown }[];
   /** The control named `target` on the topmost screen or dialog; throws while there is none. */
   control(target: string): HTMLElement;
   fill(field: string, value: string): void;
@@ -87,10 +85,7 @@ const WAIT = { timeout: 10_000 };
 function answerFrom(data: ScreenData) {
   return (request: ReceivedRequest) => {
     const path = request.url.replace(API, '').split('?')[0] ?? '';
-    const found = data[path];
-    const body: unknown = request.body ? JSON.parse(request.body) : undefined;
-    const value = typeof found === 'function' ? (found as (body: unknown) => unknown)(body) : found;
-    return { json: { status: 200, msg: 'ok', data: value ?? null } };
+    return { json: { status: 200, msg: 'ok', data: data[path] ?? null } };
   };
 }
 
@@ -221,7 +216,6 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
     server,
     entry,
     root,
-    sent,
     settled,
     control: (target) => find(document.body, target),
     fill(field, value) {
@@ -239,6 +233,7 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
           expect(after.map((r) => r.path)).toContain(effect.request);
           if ('body' in effect) expect(after.map((r) => r.body)).toContainEqual(effect.body);
         } else if ('opens' in effect) {
+          // Above this screen, or anywhere once this screen was replaced (indexOf answers -1).
           const above = nav.stack.value.slice(nav.stack.value.indexOf(entry) + 1).filter((e) => e.kind === 'page');
           expect(above.map((e) => e.name)).toContain(effect.opens);
           if (effect.args) expect(above.find((e) => e.name === effect.opens)?.args).toEqual(effect.args);
