@@ -6,7 +6,7 @@ import { openHomeSignedIn, openPersonalEntry } from './personal-entries';
 const env = useSandboxBrowser();
 
 const screen = (page: Page) => page.locator('[data-route="/personal/seatOrder"]');
-const card = (page: Page, codeEnd: string) => screen(page).locator('.seat-order').filter({ hasText: new RegExp(`订单号：ZW\\d{8}${codeEnd}`) });
+const card = (page: Page, codeEnd: string) => screen(page).locator('.order-card').filter({ hasText: new RegExp(`订单号：ZW\\d{8}${codeEnd}`) });
 
 describe('occupancy orders', () => {
   it('show every state; paying one sends once however often it is tapped, and the list reloads from page 1', async () => {
@@ -18,10 +18,10 @@ describe('occupancy orders', () => {
       if (r.url().endsWith('/order/paymentOrderSeat')) paid.push(JSON.parse(r.postData() ?? 'null'));
     });
     await openPersonalEntry(page, '占位费订单');
-    await expect.poll(() => screen(page).locator('.seat-order').count()).toBe(5);
+    await expect.poll(() => screen(page).locator('.order-card').count()).toBe(5);
     expect(listed).toEqual([{ current: 1, size: 10 }]);
 
-    const stateOf = async (codeEnd: string) => (await card(page, codeEnd).locator('.seat-order-state').textContent())?.trim();
+    const stateOf = async (codeEnd: string) => (await card(page, codeEnd).locator('.order-card-state').textContent())?.trim();
     expect(await stateOf('0001')).toBe('占位中');
     expect(await stateOf('0002')).toBe('待付款');
     expect(await stateOf('0004')).toBe('已结束');
@@ -30,8 +30,8 @@ describe('occupancy orders', () => {
     expect(await card(page, '0004').textContent()).toContain('实付金额：6.00元');
     expect(await card(page, '0001').getByRole('button', { name: '去支付' }).count()).toBe(0);
     // Blue and green, darkened as far as text in them needs to read (theme.ts).
-    expect(await card(page, '0002').locator('.seat-order-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(36, 105, 222)');
-    expect(await card(page, '0004').locator('.seat-order-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(66, 124, 37)');
+    expect(await card(page, '0002').locator('.order-card-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(36, 105, 222)');
+    expect(await card(page, '0004').locator('.order-card-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(66, 124, 37)');
     await screenshot(page, 'personal-seat-order-list');
 
     // The payment is held a moment on the wire, so the second and third taps land while it is under way.
