@@ -3,7 +3,7 @@ import { describeControls, mountScreen } from '@/testing/mount-screen';
 
 const coupon = { id: '9', activityName: '新用户立减', couponAmount: 5, activityRules: 30 };
 
-/** The station detail's "领劵": the station's coupons to claim. */
+/** The station detail's "领券": the station's coupons to claim. */
 describeControls(
   'CouponGetDialog',
   [
@@ -16,8 +16,8 @@ describeControls(
       args: { id: '3' },
       data: { '/elecStation/info': { id: '3', name: '五一广场充电站' }, '/saleCouponMain/getCouponList': { records: [coupon] } },
     });
-    await screen.expectCaused({ shows: '领劵' });
-    screen.tap('领劵');
+    await screen.expectCaused({ shows: '领券' });
+    screen.tap('领券');
     await screen.expectCaused({ dialog: '新用户立减' });
     return screen;
   },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describeControls, mountScreen } from '@/testing/mount-screen';
 
-const order = { orderMain: { id: '8', state: '2', paymentStatus: '1', orderAmount: 10 } };
+const order = { orderMain: { id: '8', state: '2', paymentStatus: '1', orderAmount: 50 } };
 const coupon = { id: '9', activityName: '新用户立减', couponAmount: 5, activityRules: 30 };
 
 /** The unpaid order's coupon row: the user's valid coupons to choose from. */

@@ -15,7 +15,7 @@ describeControls(
   'ChargePrepareView',
   [
     { loads: true, tap: BACK_ARROW, causes: { closes: true } },
-    { loads: true, tap: '领劵', causes: { dialog: '优惠券领取' } },
+    { loads: true, tap: '领券', causes: { dialog: '优惠券领取' } },
     { loads: true, tap: '运营商钱包', causes: { request: '/order/getOrderEstimate', body: { walletId: 'w2', paymentAmountType: '2' } } },
     {
       loads: true,

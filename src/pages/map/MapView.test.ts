@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import { describeControls, mountHomeTab } from '@/testing/mount-screen';
 
 const station = { id: '3', name: '五一广场充电站', isOpen: '是', lat: '28.199014', lon: '112.951889' };
-const charging = { orderMain: { id: '57', state: '1', station: '五一广场充电站' }, orderRelevant: { chargerId: '1', terminalId: '2' } };
+const charging = { orderMain: { id: '57', state: '1', station: '湘江世纪城充电站' }, orderRelevant: { chargerId: '1', terminalId: '2' } };
 
 /** The map tab with a charging order, the phone located, then panned away, and a station's card open. */
 async function openMap() {

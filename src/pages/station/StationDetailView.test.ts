@@ -10,7 +10,7 @@ describeControls(
   [
     { tap: BACK_ARROW, causes: { closes: true } },
     { tap: '收藏', causes: { checked: '取消收藏' } },
-    { tap: '领劵', causes: { dialog: '优惠券领取' } },
+    { tap: '领券', causes: { dialog: '优惠券领取' } },
     { tap: '价格详情', causes: { opens: '/station/price' } },
     { tap: '导航', causes: { dialog: '高德地图' } },
     { tap: '详情', causes: { checked: '详情' } },
