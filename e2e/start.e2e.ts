@@ -56,3 +56,26 @@ describe('first launch', () => {
     await context.close();
   });
 });
+
+describe('the splash', () => {
+  it('is in the page before any script arrives, and gives way to the start screen once that has painted', async () => {
+    const { page, context } = await phonePage(env.browser, env.sandbox.url);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#page-splash .start-splash').waitFor();
+    await expect.poll(() => page.locator('#page-splash .start-splash').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.locator('[data-route="/start"]').count()).toBe(0);
+    await screenshot(page, 'start-page-splash');
+
+    release();
+    await page.waitForSelector(consent);
+    await page.locator('#page-splash').waitFor({ state: 'detached' });
+    expect(await page.isVisible('[data-route="/start"] .start-splash')).toBe(true);
+    await context.close();
+  });
+});

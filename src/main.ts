@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { AppPages } from './app/routes';
 import { nav } from './core/navigator';
@@ -22,7 +22,18 @@ async function main(): Promise<void> {
   nav.onRootBack = () => platform().app.exit(0);
   void nav.toNamed('/start');
   createApp(App).mount('#app');
-  void nav.idle().then(() => registerOfflineShell(inNativeShell()));
+  void nav.idle().then(async () => {
+    await removePageSplash();
+    registerOfflineShell(inNativeShell());
+  });
+}
+
+/** The page's own splash covers the start screen until that has painted its picture, so nothing blinks. */
+async function removePageSplash(): Promise<void> {
+  await nextTick();
+  await document.querySelector<HTMLImageElement>('[data-route="/start"] .start-splash')?.decode().catch(() => undefined);
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+  document.getElementById('page-splash')?.remove();
 }
 
 void main();
