@@ -24,7 +24,7 @@ export function rippleAt(page: Page, scope: string, v: number): Promise<{ radius
         });
         const style = getComputedStyle(wave);
         const scale = new DOMMatrix(style.transform).a;
-        const drawn = { radius: (scale * wave.offsetWidth) / 2, opacity: Number(style.opacity) };
+        const drawn = { radius: (scale * (wave as HTMLElement).offsetWidth) / 2, opacity: Number(style.opacity) };
         for (const copy of copies) copy.cancel();
         return drawn;
       }),

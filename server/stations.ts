@@ -1,5 +1,6 @@
 // Station, pile and gun records as the app reads them, with live gun states. These answers are
 // public, so a gun shows only its state, never the figures of the driver charging at it.
+import { PreparedAnswer } from './compress';
 import { GUN_STATUS, ORDER_STATE, periodAt, RUNNING_SQL, runningStateOf, type OrderRow, type Period } from './charging';
 import { sql, type Db } from './db';
 import { pagedRecords, pageResult, type Page } from './paging';
@@ -371,13 +372,35 @@ function pageIds(db: Db, query: StationListQuery, page: Page) {
   return pageResult(page, rows.length, shown.map((row) => row.id));
 }
 
-/** A page of the station list. The query picks and orders the ids; the records come from the network. */
-export function stationPage(db: Db, query: StationListQuery, page: Page, now: number, clockSpeed: number, origin: string) {
+/** The list answers served last, by what was asked and from where, each with what it was built from. */
+const servedPages = new WeakMap<Db, Map<string, { builtFrom: string; answer: PreparedAnswer }>>();
+
+/** Enough for the pages and filters a few phones ask for; a flood of different questions only empties it. */
+const MAX_SERVED_PAGES = 200;
+
+/**
+ * A page of the station list, in the envelope. The query picks and orders the ids; the records
+ * come from the network. An answer is serialised (and compressed) once and served again until
+ * what it shows changes: another set of stations, a tariff period, or a session on one of them.
+ */
+export function stationPage(db: Db, query: StationListQuery, page: Page, now: number, clockSpeed: number, origin: string): PreparedAnswer {
   const ids = pageIds(db, query, page);
   const facts = factsOf(db, ids.records, now, clockSpeed);
+  const builtFrom = JSON.stringify([ids.total, ids.records, ids.records.map((id) => periodOf(facts, id).id), [...facts.running]]);
+  const key = JSON.stringify([query, page, origin]);
+  let pages = servedPages.get(db);
+  if (!pages) {
+    pages = new Map();
+    servedPages.set(db, pages);
+  }
+  const served = pages.get(key);
+  if (served?.builtFrom === builtFrom) return served.answer;
   const records = ids.records.flatMap((id) => {
     const station = facts.stations.get(id);
     return station ? [stationRecordOf(station, facts, origin, false)] : [];
   });
-  return { ...ids, records };
+  const answer = new PreparedAnswer({ ...ids, records });
+  if (pages.size >= MAX_SERVED_PAGES) pages.clear();
+  pages.set(key, { builtFrom, answer });
+  return answer;
 }
