@@ -372,8 +372,11 @@ function pageIds(db: Db, query: StationListQuery, page: Page) {
   return pageResult(page, rows.length, shown.map((row) => row.id));
 }
 
-/** The list answers served last, by what was asked and from where, each with what it was built from. */
-const servedPages = new WeakMap<Db, Map<string, { builtFrom: string; answer: PreparedAnswer }>>();
+/**
+ * The list answers served last, by what was asked and from where: the ids the query picked (the
+ * station table is fixed, like the rest of the network) and the answer with what it was built from.
+ */
+const servedPages = new WeakMap<Db, Map<string, { ids: ReturnType<typeof pageIds>; builtFrom?: string; answer?: PreparedAnswer }>>();
 
 /** Enough for the pages and filters a few phones ask for; a flood of different questions only empties it. */
 const MAX_SERVED_PAGES = 200;
@@ -381,26 +384,30 @@ const MAX_SERVED_PAGES = 200;
 /**
  * A page of the station list, in the envelope. The query picks and orders the ids; the records
  * come from the network. An answer is serialised (and compressed) once and served again until
- * what it shows changes: another set of stations, a tariff period, or a session on one of them.
+ * what it shows changes: a tariff period, or a session on one of its stations.
  */
 export function stationPage(db: Db, query: StationListQuery, page: Page, now: number, clockSpeed: number, origin: string): PreparedAnswer {
-  const ids = pageIds(db, query, page);
-  const facts = factsOf(db, ids.records, now, clockSpeed);
-  const builtFrom = JSON.stringify([ids.total, ids.records, ids.records.map((id) => periodOf(facts, id).id), [...facts.running]]);
-  const key = JSON.stringify([query, page, origin]);
   let pages = servedPages.get(db);
   if (!pages) {
     pages = new Map();
     servedPages.set(db, pages);
   }
-  const served = pages.get(key);
-  if (served?.builtFrom === builtFrom) return served.answer;
+  const key = JSON.stringify([query, page, origin]);
+  let served = pages.get(key);
+  if (!served) {
+    if (pages.size >= MAX_SERVED_PAGES) pages.clear();
+    served = { ids: pageIds(db, query, page) };
+    pages.set(key, served);
+  }
+  const { ids } = served;
+  const facts = factsOf(db, ids.records, now, clockSpeed);
+  const builtFrom = JSON.stringify([ids.records.map((id) => periodOf(facts, id).id), [...facts.running]]);
+  if (served.answer && served.builtFrom === builtFrom) return served.answer;
   const records = ids.records.flatMap((id) => {
     const station = facts.stations.get(id);
     return station ? [stationRecordOf(station, facts, origin, false)] : [];
   });
-  const answer = new PreparedAnswer({ ...ids, records });
-  if (pages.size >= MAX_SERVED_PAGES) pages.clear();
-  pages.set(key, { builtFrom, answer });
-  return answer;
+  served.builtFrom = builtFrom;
+  served.answer = new PreparedAnswer({ ...ids, records });
+  return served.answer;
 }
