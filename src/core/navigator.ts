@@ -71,16 +71,25 @@ interface LoadedPage {
 
 const LOAD_ATTEMPTS = 4;
 
-/** A weak signal can drop a chunk download: try again a few times before showing the failure. */
-async function loadWithRetry(load: () => Promise<PageModule>): Promise<LoadedPage> {
+/** A weak signal can drop a chunk download: try again a few times before giving up. */
+export async function importWithRetry<T>(load: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      const module = await load();
-      return { component: markRaw(module.default), binding: module.binding };
-    } catch {
-      if (attempt >= LOAD_ATTEMPTS) return { component: markRaw(RouteLoadError) };
+      return await load();
+    } catch (error) {
+      if (attempt >= LOAD_ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
     }
+  }
+}
+
+/** A screen's chunk, or the page that offers a reload when it cannot be had. */
+async function loadWithRetry(load: () => Promise<PageModule>): Promise<LoadedPage> {
+  try {
+    const module = await importWithRetry(load);
+    return { component: markRaw(module.default), binding: module.binding };
+  } catch {
+    return { component: markRaw(RouteLoadError) };
   }
 }
 

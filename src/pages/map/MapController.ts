@@ -3,7 +3,6 @@ import { config } from '@/config';
 import { Controller, type TabScreen } from '@/core/controller';
 import { explanationDialog } from '@/core/overlay';
 import { fetchChargeStatus, fetchCurrentOrder } from '@/net/endpoints/charging';
-import { fetchStationList } from '@/net/endpoints/stations';
 import { platform } from '@/platform';
 import type { LocationOptions } from '@/platform/location';
 import type { LatLng, MapMarker, MapView } from '@/platform/map-view';
@@ -11,6 +10,7 @@ import { Json, jsonConvert } from '@/records/JsonConvert';
 import { OrderEntity } from '@/records/order-records';
 import type { StationEntity } from '@/records/station-records';
 import { AuthService } from '@/services/AuthService';
+import { MapStations } from '@/services/MapStations';
 import { ConstConfig } from '@/services/ConstConfig';
 import { currentPosition } from '@/services/CurrentPosition';
 import { SpUtil } from '@/storage/SpUtil';
@@ -158,7 +158,7 @@ export class MapController extends Controller implements TabScreen {
   }
 
   fetchStationList(): void {
-    fetchStationList().then(
+    MapStations.fetch().then(
       (stations) => {
         if (!stations) return;
         this.stations.value = stations;
