@@ -3,6 +3,7 @@ import type { Controller } from './controller';
 import { registry, type Key } from './registry';
 import type { RouteArgs, RouteArgsMap } from './route-args';
 import RouteLoadError from './RouteLoadError.vue';
+import RouteLoading from './RouteLoading.vue';
 
 /** Consulted before a route opens: answers another route's name to open instead, or nothing. */
 export interface RouteGuard {
@@ -45,6 +46,8 @@ export interface NavEntry {
   readonly closeOnBack: boolean;
   /** Set by the screen to take the system back before it pops (answer true when consumed). */
   backHandler?: () => boolean;
+  /** The page took the place of its loading frame, which already slid in. */
+  readonly replacesFrame?: boolean;
   settle(result: unknown): void;
 }
 
@@ -70,6 +73,9 @@ interface LoadedPage {
 }
 
 const LOAD_ATTEMPTS = 4;
+
+/** A push whose screen's code is not at hand by then shows a loading frame in its place. */
+const FRAME_AFTER_MS = 150;
 
 /** A weak signal can drop a chunk download: try again a few times before giving up. */
 export async function importWithRetry<T>(load: () => Promise<T>): Promise<T> {
@@ -137,7 +143,7 @@ export class Navigator<Routes extends object = RouteArgsMap> {
 
   /** Pushes a route; resolves with the value it is popped with. */
   toNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
-    return this.open(name, argsOf(args), () => {});
+    return this.open(name, argsOf(args), () => {}, true);
   }
 
   /**
@@ -201,9 +207,10 @@ export class Navigator<Routes extends object = RouteArgsMap> {
   /**
    * Runs the guards, then loads the screen, then makes room (`beforePush`), runs the binding and
    * pushes; resolves with the value the entry is popped with. A redirect makes no room: it opens
-   * over the stack as it is.
+   * over the stack as it is. A push (`withFrame`) whose code takes a moment shows a loading frame
+   * meanwhile; backing out of the frame drops the push.
    */
-  private open(asked: string, askedArgs: RouteArgs, beforePush: () => void): Promise<unknown> {
+  private open(asked: string, askedArgs: RouteArgs, beforePush: () => void, withFrame = false): Promise<unknown> {
     let route = this.route(asked);
     let args = askedArgs;
     let makeRoom = beforePush;
@@ -218,14 +225,48 @@ export class Navigator<Routes extends object = RouteArgsMap> {
     }
     const opened = route;
     return new Promise((settle) => {
+      let frame: NavEntry | undefined;
+      let abandoned = false;
       const push = (page: LoadedPage) => {
+        if (abandoned) return;
+        const replaced = frame;
+        frame = undefined;
+        if (replaced) this.stack.value = this.stack.value.filter((e) => e !== replaced);
         makeRoom();
-        const entry = this.newEntry({ name: opened.name, args, kind: 'page', component: page.component, props: {}, closeOnBack: true, settle });
+        const entry = this.newEntry({
+          name: opened.name,
+          args,
+          kind: 'page',
+          component: page.component,
+          props: {},
+          closeOnBack: true,
+          settle,
+          replacesFrame: replaced !== undefined,
+        });
         if (page.binding) registry.ownedBy(entry.key, () => page.binding?.dependencies(entry));
         this.publish(entry);
       };
       const page = this.page(opened);
       if ('component' in page) return push(page);
+      if (withFrame) {
+        const timer = setTimeout(() => {
+          frame = this.newEntry({
+            name: opened.name,
+            args,
+            kind: 'page',
+            component: markRaw(RouteLoading),
+            props: { leave: () => this.back() },
+            closeOnBack: true,
+            settle: (result) => {
+              if (!frame) return;
+              abandoned = true;
+              settle(result);
+            },
+          });
+          this.publish(frame);
+        }, FRAME_AFTER_MS);
+        void page.then(() => clearTimeout(timer));
+      }
       const pushed = page.then(push);
       this.opening = Promise.all([this.opening, pushed]);
     });
