@@ -91,7 +91,7 @@ async function slowLoad(browser: Browser, target: Target): Promise<number> {
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
     await page.goto('/', { waitUntil: 'commit', timeout: 120_000 });
     await page.waitForSelector(target.shown, { timeout: 120_000 });
-    return page.evaluate('window.__shown') as Promise<number>;
+    return (await page.evaluate('window.__shown')) as number;
   } finally {
     await context.close();
   }
