@@ -52,9 +52,12 @@ describe('accessibility', () => {
   });
     await page.goto('/');
     await page.waitForSelector('[data-route="/home"]');
-    for (const title of ['地图', '列表', '订单', '我的']) {
+    // Each tab is built when first shown: its content is waited for before it is judged.
+    const content = { 地图: '.leaflet-marker-icon', 列表: '.station-list .station-card', 订单: '.order-page .order-card', 我的: '.personal-header' };
+    for (const [title, shown] of Object.entries(content)) {
       await tab(page, title).tap();
       await expect.poll(() => tab(page, title).getAttribute('class')).toContain('van-tabbar-item--active');
+      await page.locator(shown).first().waitFor();
       expect(await violations(page), title).toEqual([]);
     }
     await screenshot(page, 'accessibility-mine');

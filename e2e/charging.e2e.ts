@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openHome, routeStack, screenshot, signIn, useSandboxBrowser } from './harness';
 import { writeQrVideo } from './qr-camera';
+import { expectRippleAt, rippleAt, ripplePlayStates } from './ripple';
 
 // The code on gun 01 of pile 7302001 (湘江世纪城充电站) in the vendor's landing-address form.
 const videoDir = mkdtempSync(join(tmpdir(), 'voltavia-camera-'));
@@ -148,14 +149,8 @@ describe('a charging session from the camera', () => {
     expect(figures[2]).toMatch(/^\d+\.\dV$/);
     expect(figures[3]).toMatch(/^\d+\.\dA$/);
     expect(figures[4]).toMatch(/^00:00:\d\d$/);
-    expect(await monitor(page).locator('.ripple-canvas').count()).toBe(1);
-    const ripplePainted = () =>
-      page.evaluate(() => {
-        const canvas = document.querySelector<HTMLCanvasElement>('[data-route="/charge"] canvas.ripple-canvas');
-        const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
-        return pixels.some((value, i) => i % 4 === 3 && value > 0);
-      });
-    await expect.poll(ripplePainted).toBe(true);
+    await expect.poll(() => ripplePlayStates(page, '[data-route="/charge"]')).toEqual(Array(14).fill('running'));
+    expectRippleAt(await rippleAt(page, '[data-route="/charge"]', 0.25), 150, 0.25);
     await screenshot(page, 'charging-5-charging');
 
     await monitor(page).getByRole('button', { name: '停止充电' }).tap();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHome, routeStack, screenshot, useSandboxBrowser } from './harness';
+import { openHome, phonePage, routeStack, screenshot, signIn, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
@@ -71,6 +71,38 @@ describe('back on home', () => {
     expect(page.url()).not.toBe('about:blank');
     await page.goBack();
     await page.waitForURL('about:blank');
+    await context.close();
+  });
+});
+
+describe('the tabs', () => {
+  it('are built when first shown: the personal tab, its code and its header picture come with its first tap, a loading state meanwhile', async () => {
+    const { page, context } = await phonePage(env.browser, env.sandbox.url);
+    await signIn(context, env.sandbox);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/PersonalView-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await context.addInitScript(() => {
+      localStorage.setItem('voltavia.isFirstOpen', 'false');
+      localStorage.setItem('voltavia.enableLocation', '"false"');
+    });
+    await page.goto('/');
+    await page.waitForSelector('.leaflet-marker-icon');
+    expect(await page.locator('.station-list, .order-page, .personal').count()).toBe(0);
+    expect(requested.filter((path) => /PersonalView|OrderView|StationListView|user_center_top/.test(path))).toEqual([]);
+
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).tap();
+    await page.locator('.tab-loading', { hasText: '加载中...' }).waitFor();
+    await screenshot(page, 'home-tab-loading');
+    release();
+    await page.locator('.personal-header').waitFor();
+    await expect.poll(() => requested.some((path) => path.endsWith('/user_center_top.png'))).toBe(true);
+    expect(await page.locator('.tab-loading').count()).toBe(0);
     await context.close();
   });
 });

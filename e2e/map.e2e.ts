@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openHome, phonePage, routeStack, screenshot, signIn, useSandboxBrowser } from './harness';
+import { expectRippleAt, rippleAt, ripplePlayStates } from './ripple';
 
 const env = useSandboxBrowser();
 
@@ -155,18 +156,18 @@ describe('the map with the location granted', () => {
     expect(banner).toMatch(/\| {2}\d{2}号(直流快充|交流慢充)/);
     expect(banner).toContain('当前SOC');
     expect(banner).toMatch(/\d+\.\d+充电度数\(度\)/);
-    // the ripple runs behind the badge: its canvas has circles on it
-    const painted = () =>
-      page.locator('.map-order canvas').evaluate((canvas: HTMLCanvasElement) => {
-        const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
-        let count = 0;
-        for (let i = 3; i < pixels.length; i += 4) if ((pixels[i] ?? 0) > 0) count++;
-        return count;
-      });
-    await expect.poll(painted).toBeGreaterThan(0);
+    // The ripple runs behind the badge on the compositor, wave for wave where the painter's curve puts it.
+    await expect.poll(() => ripplePlayStates(page, '.map-order')).toEqual(Array(14).fill('running'));
+    expectRippleAt(await rippleAt(page, '.map-order', 0.5), 100, 0.5);
     await screenshot(page, 'map-order-banner');
+    // Another tab hides the map: the ripple pauses, and runs again when the map shows.
+    await page.locator('.van-tabbar-item', { hasText: '列表' }).tap();
+    await expect.poll(() => ripplePlayStates(page, '.map-order')).toEqual(Array(14).fill('paused'));
+    await page.locator('.van-tabbar-item', { hasText: '地图' }).tap();
+    await expect.poll(() => ripplePlayStates(page, '.map-order')).toEqual(Array(14).fill('running'));
     await page.locator('.map-order').tap();
     await expect.poll(() => routeStack(page)).toEqual(['/home', '/order/detail']);
+    await expect.poll(() => ripplePlayStates(page, '.map-order')).toEqual(Array(14).fill('paused'));
     await context.close();
   });
 

@@ -56,3 +56,55 @@ describe('first launch', () => {
     await context.close();
   });
 });
+
+describe('the splash', () => {
+  it('is in the page before any script arrives, and gives way to the start screen once that has painted', async () => {
+    const { page, context } = await phonePage(env.browser, env.sandbox.url);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#page-splash .start-splash').waitFor();
+    await expect.poll(() => page.locator('#page-splash .start-splash').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.locator('[data-route="/start"]').count()).toBe(0);
+    await screenshot(page, 'start-page-splash');
+
+    release();
+    await page.waitForSelector(consent);
+    await page.locator('#page-splash').waitFor({ state: 'detached' });
+    expect(await page.isVisible('[data-route="/start"] .start-splash')).toBe(true);
+    await context.close();
+  });
+});
+
+describe('a returning driver', () => {
+  it('has the map code and the station list on their way during the splash; the map shows that one answer', async () => {
+    const { page, context } = await phonePage(env.browser, env.sandbox.url);
+    await context.addInitScript(() => {
+      localStorage.setItem('voltavia.isFirstOpen', 'false');
+      localStorage.setItem('voltavia.enableLocation', '"false"');
+      // When home first appears, for the requests to be placed against it.
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('[data-route="/home"]')) return;
+        (window as unknown as { homeShownAt: number }).homeShownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await page.waitForSelector('.leaflet-marker-icon');
+    const timing = await page.evaluate(() => ({
+      homeShownAt: (window as unknown as { homeShownAt: number }).homeShownAt,
+      started: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, at: entry.startTime })),
+    }));
+    const lists = timing.started.filter((entry) => entry.name.endsWith('/charge/api/elecStation/list'));
+    const mapCode = timing.started.filter((entry) => /\/assets\/leaflet-map-view-[\w-]+\.js$/.test(entry.name));
+    expect(lists).toHaveLength(1);
+    expect(mapCode).toHaveLength(1);
+    expect(lists[0]!.at).toBeLessThan(timing.homeShownAt);
+    expect(mapCode[0]!.at).toBeLessThan(timing.homeShownAt);
+    await context.close();
+  });
+});

@@ -243,6 +243,62 @@ describe('the station detail', () => {
   });
 });
 
+describe('a tapped station on a slow network', () => {
+  it('shows its frame at once while its code comes, then its figures as loading, never as zeros, until they come', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    await listTab(page);
+    await page.locator('.station-list .station-card').first().waitFor();
+    const hold = () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      return { held, release: () => release() };
+    };
+    const code = hold();
+    const info = hold();
+    await page.route('**/assets/StationDetailView-*.js', async (route) => {
+      await code.held;
+      await route.continue();
+    });
+    await page.route('**/elecStation/info', async (route) => {
+      await info.held;
+      await route.continue();
+    });
+
+    await page.locator('.station-list .station-card').first().tap();
+    await page.locator('.route-loading', { hasText: '加载中...' }).waitFor();
+    await screenshot(page, 'station-code-loading');
+    code.release();
+    await page.locator('.station-detail-counts-pending', { hasText: '加载中...' }).waitFor();
+    expect(await page.locator('.route-loading').count()).toBe(0);
+    expect(await page.textContent('[data-route="/station"]')).not.toMatch(/空:0|总:0|暂无终端/);
+    await screenshot(page, 'station-data-loading');
+    info.release();
+    await expect.poll(() => page.locator('.station-detail-counts').innerText()).toMatch(/空:\d+ \/ 总:[1-9]\d*/);
+    expect(await page.locator('.station-terminal').count()).toBeGreaterThan(0);
+    expect(await routeStack(page)).toEqual(['/home', '/station']);
+    await context.close();
+  });
+
+  it('backing out of the frame before the code comes leaves home as it was', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    await listTab(page);
+    await page.locator('.station-list .station-card').first().waitFor();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/StationDetailView-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('.station-list .station-card').first().tap();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.locator('.route-loading').waitFor({ state: 'detached' });
+    release();
+    await page.waitForResponse('**/assets/StationDetailView-*.js');
+    expect(await routeStack(page)).toEqual(['/home']);
+    await context.close();
+  });
+});
+
 describe('prices and coupons', () => {
   it('marks the current tariff period; claims a coupon, and a second claim shows the refusal', async () => {
     const { page, context } = await openHome(env.browser, env.sandbox);

@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 import { API_BASE, type Endpoint, type Sandbox } from './api';
+import { registerCompression } from './compress';
 import { resolveOptions, type SandboxOptions } from './config';
 import { openDatabase, type Db } from './db';
 import { allowedHostNames } from './http';
@@ -116,6 +117,7 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     reply.headers(headers);
     if (!hostNames.has(request.hostname.toLowerCase())) return reply.code(421).send(UNKNOWN_HOST);
   });
+  registerCompression(app);
 
   // Set before the routes, which take the error handler in force when they are added. The API's
   // client errors answer HTTP 200, as its refusals do; anything else keeps its status.

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint, PublicCall, Sandbox } from './api';
 import { userOfAuthorization } from './auth';
+import { PreparedAnswer } from './compress';
 import { settleEndedOrders } from './charging';
 import { writeTransaction } from './db';
 import { envelope, fieldsOf, Refusal } from './http';
@@ -32,7 +33,8 @@ export function responder(sandbox: Sandbox) {
 
   const answer = async (reply: FastifyReply, work: () => unknown) => {
     try {
-      return reply.send(envelope(await work()));
+      const data = await work();
+      return data instanceof PreparedAnswer ? data.send(reply) : reply.send(envelope(data));
     } catch (error) {
       if (error instanceof Refusal) return reply.send({ status: error.status, msg: error.message, data: error.data });
       throw error;

@@ -1,5 +1,6 @@
 // Station, pile and gun records as the app reads them, with live gun states. These answers are
 // public, so a gun shows only its state, never the figures of the driver charging at it.
+import { PreparedAnswer } from './compress';
 import { GUN_STATUS, ORDER_STATE, periodAt, RUNNING_SQL, runningStateOf, type OrderRow, type Period } from './charging';
 import { sql, type Db } from './db';
 import { pagedRecords, pageResult, type Page } from './paging';
@@ -373,13 +374,42 @@ function pageIds(db: Db, query: StationListQuery, page: Page) {
   return pageResult(page, rows.length, shown.map((row) => row.id));
 }
 
-/** A page of the station list. The query picks and orders the ids; the records come from the network. */
-export function stationPage(db: Db, query: StationListQuery, page: Page, now: number, clockSpeed: number, origin: string) {
-  const ids = pageIds(db, query, page);
+/**
+ * The list answers served last, by what was asked and from where: the ids the query picked (the
+ * station table is fixed, like the rest of the network) and the answer with what it was built from.
+ */
+const servedPages = new WeakMap<Db, Map<string, { ids: ReturnType<typeof pageIds>; builtFrom?: string; answer?: PreparedAnswer }>>();
+
+/** Enough for the pages and filters a few phones ask for; a flood of different questions only empties it. */
+const MAX_SERVED_PAGES = 200;
+
+/**
+ * A page of the station list, in the envelope. The query picks and orders the ids; the records
+ * come from the network. An answer is serialised (and compressed) once and served again until
+ * what it shows changes: a tariff period, or a session on one of its stations.
+ */
+export function stationPage(db: Db, query: StationListQuery, page: Page, now: number, clockSpeed: number, origin: string): PreparedAnswer {
+  let pages = servedPages.get(db);
+  if (!pages) {
+    pages = new Map();
+    servedPages.set(db, pages);
+  }
+  const key = JSON.stringify([query, page, origin]);
+  let served = pages.get(key);
+  if (!served) {
+    if (pages.size >= MAX_SERVED_PAGES) pages.clear();
+    served = { ids: pageIds(db, query, page) };
+    pages.set(key, served);
+  }
+  const { ids } = served;
   const facts = factsOf(db, ids.records, now, clockSpeed);
+  const builtFrom = JSON.stringify([ids.records.map((id) => periodOf(facts, id).id), [...facts.running]]);
+  if (served.answer && served.builtFrom === builtFrom) return served.answer;
   const records = ids.records.flatMap((id) => {
     const station = facts.stations.get(id);
     return station ? [stationRecordOf(station, facts, origin, false)] : [];
   });
-  return { ...ids, records };
+  served.builtFrom = builtFrom;
+  served.answer = new PreparedAnswer({ ...ids, records });
+  return served.answer;
 }

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { AppPages } from './app/routes';
 import { followTopPage } from './app/status-bar';
@@ -24,11 +24,20 @@ async function main(): Promise<void> {
   nav.onRootBack = () => platform().app.exit(0);
   void nav.toNamed('/start');
   createApp(App).mount('#app');
-  void nav.idle().then(() => {
-    // The first screen is on the stack: the phone's launch screen goes once it has painted.
+  void nav.idle().then(async () => {
+    // The first screen is on the stack: the phone's launch screen goes, the page's own splash once the start screen has painted.
     void platform().launchScreen.hide().catch(() => undefined);
+    await removePageSplash();
     registerOfflineShell(inNativeShell());
   });
+}
+
+/** The page's own splash covers the start screen until that has painted its picture, so nothing blinks. */
+async function removePageSplash(): Promise<void> {
+  await nextTick();
+  await document.querySelector<HTMLImageElement>('[data-route="/start"] .start-splash')?.decode().catch(() => undefined);
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+  document.getElementById('page-splash')?.remove();
 }
 
 void main();

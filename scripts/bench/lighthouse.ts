@@ -98,17 +98,23 @@ const app = await serveApp();
 const floor = await serveFloor();
 try {
   const token = await demoToken(app.url);
+  // A returning user agreed to the consent dialog and answered the map's location question before,
+  // so home is measured as it shows, not behind that question.
   const returningUser: Preset = async (page) => {
     await page.goto(`${app.url}/robots.txt`);
     await page.evaluate((value) => {
       localStorage.setItem('voltavia.isFirstOpen', 'false');
+      localStorage.setItem('voltavia.enableLocation', '"false"');
       localStorage.setItem('voltavia.accessToken', JSON.stringify(value));
     }, token);
   };
 
   const signedOut: Preset = async (page) => {
     await page.goto(`${app.url}/robots.txt`);
-    await page.evaluate(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
+    await page.evaluate(() => {
+      localStorage.setItem('voltavia.isFirstOpen', 'false');
+      localStorage.setItem('voltavia.enableLocation', '"false"');
+    });
   };
 
   // The demo account has a session charging, so its home shows the map's live order banner.

@@ -1,20 +1,25 @@
 // Load run of the sandbox backend on loopback: 100 charging sessions running, then the station
-// page of 5, the map's whole station list, a station page during a flood of logins, and the
-// charge-status poll alone and during a flood of the pile codes page, each for a bounded time and
-// count; last, wrong passwords sent all at once at one account, and how many of them were checked.
-// `BENCH_SERVER_DIR=<checkout>` runs the same load against another checkout's server, for a figure
-// before a change.
+// page of 5, the map's whole station list, the charging monitor's status poll, and a station page
+// during a flood of logins, each for a bounded time and count. Each address is also loaded against
+// its floor: a bare Fastify route answering the same bytes, run the same way in the same run.
+// `BENCH_SERVER_DIR=<checkout>` runs the same load against another checkout's server, for a
+// figure before a change.
 import autocannon, { type Result } from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CapturedAnswer } from './sandbox-floor';
 
 const PORT = Number(process.env.BENCH_PORT ?? 9137);
+const FLOOR_PORT = PORT + 1;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const SESSIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const MAX_REQUESTS = 300_000;
+/** What a phone's web view sends. */
+const ACCEPT_ENCODING = 'gzip, deflate, br';
 
 type Envelope = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- read field by field
 
@@ -28,8 +33,9 @@ async function call(path: string, body: unknown, token?: string, method = 'POST'
 
 const LOGIN = { userCode: 'demo', userPwd: 'demo123', deviceId: null };
 
-/** Tops the demo wallet up and starts a session on each free gun until `SESSIONS` run. */
-async function startSessions(token: string): Promise<{ running: number; gunId: string }> {
+/** Tops the demo wallet up and starts a session on each free gun until `SESSIONS` run; answers the token and one running gun. */
+async function startSessions(): Promise<{ running: number; token: string; gunId: string }> {
+  const token = (await call('/charge/api/user/login', LOGIN)).data.token as string;
   const { prepayId } = (await call('/charge/api/wxPayOrder/order', { amountTotal: 1_000_000 }, token)).data;
   await call('/sandbox/wechat/pay/confirm', { prepayId });
   let running = 0;
@@ -44,84 +50,116 @@ async function startSessions(token: string): Promise<{ running: number; gunId: s
         const body = { stationId: id, pileId: pile.id, gunId: gun.id, walletId, paymentMethod: '1', orderSource: 'APP', chargingMode: '0', chargingModeValue: '1' };
         if ((await call('/charge/api/charge/startCharge', body, token)).data?.available) {
           running += 1;
-          gunId = gun.id;
+          gunId ||= gun.id;
         }
       }
     }
   }
-  return { running, gunId };
+  return { running, token, gunId };
 }
 
-/**
- * A POST of `body` as JSON, or with none a GET as a browser sends it (taking gzip). `workers` runs
- * the load in its own threads, so reading a flood's answers does not slow the load measured beside it.
- */
-function load(title: string, path: string, body: unknown, connections: number, token?: string, workers?: number): Promise<Result> {
+interface Load {
+  title: string;
+  path: string;
+  body: unknown;
+  token?: string;
+}
+
+const headersOf = (load: Load): Record<string, string> => ({
+  'content-type': 'application/json',
+  'accept-encoding': ACCEPT_ENCODING,
+  ...(load.token ? { authorization: `Bearer ${load.token}` } : {}),
+});
+
+/** The answer's bytes as sent (still compressed), with the headers a floor needs to send the same. */
+function capture(load: Load): Promise<CapturedAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${ORIGIN}${load.path}`, { method: 'POST', headers: headersOf(load) }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const headers: Record<string, string> = { 'content-type': String(response.headers['content-type']) };
+        if (response.headers['content-encoding']) headers['content-encoding'] = response.headers['content-encoding'];
+        resolve({ path: load.path, headers, body: Buffer.concat(chunks).toString('base64') });
+      });
+    });
+    sent.on('error', reject);
+    sent.end(JSON.stringify(load.body));
+  });
+}
+
+function run(load: Load, origin: string, connections: number): Promise<Result> {
   return autocannon({
-    ...(workers ? { workers } : {}),
-    title,
-    url: `${ORIGIN}${path}`,
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? { 'accept-encoding': 'gzip, deflate, br' } : { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    title: load.title,
+    url: `${origin}${load.path}`,
+    method: 'POST',
+    headers: headersOf(load),
+    body: JSON.stringify(load.body),
     connections,
     duration: SECONDS,
     maxOverallRequests: MAX_REQUESTS,
   });
 }
 
-/** Sends `count` wrong passwords for one account at once and counts the answers that checked the password. */
-async function loginFlood(count: number): Promise<{ checked: number; refused: number }> {
-  const answers = await Promise.all(
-    Array.from({ length: count }, (_, i) => call('/charge/api/user/login', { ...LOGIN, userPwd: `wrong-${i}` })),
-  );
-  return {
-    checked: answers.filter((answer) => answer.msg === '用户名或密码错误，请重新输入').length,
-    refused: answers.filter((answer) => answer.status === 429).length,
-  };
-}
-
 const figures = (result: Result) =>
   `${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
   (result.non2xx || result.errors ? `, ${result.non2xx} non-2xx, ${result.errors} errors` : '');
 
-const PAGE_OF_5 = { current: 1, size: 5, name: '' };
+async function startProcess(script: string, env: Record<string, string>): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk) => String(chunk).includes('ready') && resolve());
+    child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before it was ready`)));
+  });
+  return child;
+}
+
+async function stop(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'voltavia-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/sandbox-server.ts'], {
-  env: { ...process.env, BENCH_PORT: String(PORT), BENCH_DB: join(dir, 'sandbox.db') },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+let server: ChildProcess | undefined;
+let floor: ChildProcess | undefined;
 try {
-  await new Promise<void>((resolve, reject) => {
-    server.stdout.on('data', (chunk) => String(chunk).includes('ready') && resolve());
-    server.once('exit', (code) => reject(new Error(`the sandbox exited (${code}) before it was ready`)));
-  });
-  console.log(`Sandbox ${process.env.BENCH_SERVER_DIR ?? '(this checkout)'} on ${ORIGIN}`);
-  const token = (await call('/charge/api/user/login', LOGIN)).data.token as string;
-  const { running, gunId } = await startSessions(token);
+  server = await startProcess('scripts/bench/sandbox-server.ts', { BENCH_PORT: String(PORT), BENCH_DB: join(dir, 'sandbox.db') });
+  console.log(`Sandbox ${process.env.BENCH_SERVER_DIR ?? '(this checkout)'} on ${ORIGIN}, floor on 127.0.0.1:${FLOOR_PORT}`);
+  const { running, token, gunId } = await startSessions();
   console.log(`Charging sessions running: ${running}`);
-  console.log(`Station page of 5, 50 connections, ${SECONDS} s: ${figures(await load('page', '/charge/api/elecStation/list', PAGE_OF_5, 50))}`);
-  console.log(`Whole station list, 50 connections, ${SECONDS} s: ${figures(await load('map', '/charge/api/elecStation/list', {}, 50))}`);
+
+  const loads: Load[] = [
+    { title: 'Station page of 5', path: '/charge/api/elecStation/list', body: { current: 1, size: 5, name: '' } },
+    { title: 'Whole station list', path: '/charge/api/elecStation/list', body: {} },
+    { title: 'Charge-status poll', path: '/charge/api/charge/getChargeStatus', body: { gunId }, token },
+  ];
+  const answersFile = join(dir, 'answers.json');
+  // The floor answers each address by path, so each load gets a floor of its own, started before its run.
+  for (const load of loads) {
+    const answer = await capture(load);
+    writeFileSync(answersFile, JSON.stringify([answer]));
+    floor = await startProcess('scripts/bench/sandbox-floor.ts', { BENCH_PORT: String(FLOOR_PORT), BENCH_ANSWERS: answersFile });
+    const size = Buffer.from(answer.body, 'base64').length;
+    const measured = await run(load, ORIGIN, 50);
+    const bare = await run(load, `http://127.0.0.1:${FLOOR_PORT}`, 50);
+    await stop(floor);
+    const ratio = measured.requests.average / bare.requests.average;
+    console.log(`${load.title} (${(size / 1024).toFixed(1)} KiB ${answer.headers['content-encoding'] ?? 'plain'}), 50 connections, ${SECONDS} s:`);
+    console.log(`  sandbox ${figures(measured)}`);
+    console.log(`  floor   ${figures(bare)}`);
+    console.log(`  ${ratio.toFixed(2)}x the floor`);
+  }
+
   const [logins, stations] = await Promise.all([
-    load('logins', '/charge/api/user/login', LOGIN, 40),
-    load('stations', '/charge/api/elecStation/list', PAGE_OF_5, 10),
+    run({ title: 'logins', path: '/charge/api/user/login', body: LOGIN }, ORIGIN, 40),
+    run(loads[0]!, ORIGIN, 10),
   ]);
   console.log(`During a login flood (40 connections): logins ${figures(logins)}`);
   console.log(`  station page of 5 meanwhile (10 connections): ${figures(stations)}`);
-  const poll = { gunId };
-  console.log(`Charge-status poll alone (the floor), 10 connections: ${figures(await load('poll', '/charge/api/charge/getChargeStatus', poll, 10, token))}`);
-  const [codes, polls] = await Promise.all([
-    load('codes', '/sandbox/codes.html', undefined, 10, undefined, 2),
-    load('poll', '/charge/api/charge/getChargeStatus', poll, 10, token),
-  ]);
-  console.log(`During a flood of the pile codes page (10 connections): codes page ${figures(codes)}`);
-  console.log(`  charge-status poll meanwhile (10 connections): ${figures(polls)} (aim: p99 under 10 ms)`);
-  // Last, as it shuts the demo account out of this address for a while.
-  const flood = await loginFlood(400);
-  console.log(`400 wrong passwords at once for one account from one address: ${flood.checked} checked (limit 5), ${flood.refused} refused until later`);
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((resolve) => (server.exitCode === null ? server.once('exit', resolve) : resolve(null)));
+  await stop(floor);
+  await stop(server);
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { Controller } from './controller';
-import { immediateBinding, lazyBinding, Navigator, type RouteGuard } from './navigator';
+import { immediateBinding, lazyBinding, Navigator, type Binding, type RouteGuard } from './navigator';
 import type { RouteArgs } from './route-args';
 import { registry } from './registry';
 
@@ -187,5 +187,63 @@ describe('Navigator', () => {
     expect(exits).toEqual([]);
     nav.systemBack();
     expect(exits).toEqual(['exit']);
+  });
+});
+
+describe('a push whose code takes a moment', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A navigator whose "/slow" chunk arrives when `arrive` is called. */
+  function slowNavigator() {
+    const nav = navigator();
+    let arrive = () => {};
+    const chunk = new Promise<{ default: object; binding: Binding }>((resolve) => {
+      arrive = () => resolve({ default: page, binding: lazyBinding(CounterController) });
+    });
+    nav.setRoutes([{ name: '/home', page }, { name: '/slow', load: () => chunk }]);
+    void nav.toNamed('/home');
+    return { nav, arrive: () => arrive() };
+  }
+  const shown = (nav: Navigator<Record<string, RouteArgs>>) => nav.stack.value.map((e) => [e.name, e.component === page ? 'page' : 'frame']);
+
+  it('shows its loading frame after 150 ms, which the page then takes the place of, without sliding in again', async () => {
+    vi.useFakeTimers();
+    const { nav, arrive } = slowNavigator();
+    const opened = nav.toNamed('/slow');
+    await vi.advanceTimersByTimeAsync(140);
+    expect(shown(nav)).toEqual([['/home', 'page']]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(shown(nav)).toEqual([['/home', 'page'], ['/slow', 'frame']]);
+    arrive();
+    await nav.idle();
+    expect(shown(nav)).toEqual([['/home', 'page'], ['/slow', 'page']]);
+    expect(nav.top?.replacesFrame).toBe(true);
+    nav.back('done');
+    await expect(opened).resolves.toBe('done');
+  });
+
+  it('backing out of the frame drops the push: the page never opens and its controller is never made', async () => {
+    vi.useFakeTimers();
+    const { nav, arrive } = slowNavigator();
+    const opened = nav.toNamed('/slow');
+    await vi.advanceTimersByTimeAsync(200);
+    (nav.top?.props.leave as () => void)();
+    await expect(opened).resolves.toBeUndefined();
+    arrive();
+    await nav.idle();
+    expect(shown(nav)).toEqual([['/home', 'page']]);
+    expect(registry.isRegistered(CounterController)).toBe(false);
+  });
+
+  it('code that arrives within 150 ms shows no frame', async () => {
+    vi.useFakeTimers();
+    const { nav, arrive } = slowNavigator();
+    void nav.toNamed('/slow');
+    await vi.advanceTimersByTimeAsync(100);
+    arrive();
+    await nav.idle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown(nav)).toEqual([['/home', 'page'], ['/slow', 'page']]);
+    expect(nav.top?.replacesFrame).toBe(false);
   });
 });

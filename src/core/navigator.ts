@@ -4,6 +4,7 @@ import type { Controller } from './controller';
 import { registry, type Key } from './registry';
 import type { RouteArgs, RouteArgsMap } from './route-args';
 import RouteLoadError from './RouteLoadError.vue';
+import RouteLoading from './RouteLoading.vue';
 
 /** Consulted before a route opens: answers another route's name to open instead, or nothing. */
 export interface RouteGuard {
@@ -46,6 +47,8 @@ export interface NavEntry {
   readonly closeOnBack: boolean;
   /** Set by the screen to take the system back before it pops (answer true when consumed). */
   backHandler?: () => boolean;
+  /** The page took the place of its loading frame, which already slid in. */
+  readonly replacesFrame?: boolean;
   settle(result: unknown): void;
 }
 
@@ -73,16 +76,28 @@ interface LoadedPage {
 
 const LOAD_ATTEMPTS = 4;
 
-/** A weak signal can drop a chunk download: try again a few times before showing the failure. */
-async function loadWithRetry(load: () => Promise<PageModule>): Promise<LoadedPage> {
+/** A push whose screen's code is not at hand by then shows a loading frame in its place. */
+const FRAME_AFTER_MS = 150;
+
+/** A weak signal can drop a chunk download: try again a few times before giving up. */
+export async function importWithRetry<T>(load: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      const module = await load();
-      return { component: markRaw(module.default), binding: module.binding };
-    } catch {
-      if (attempt >= LOAD_ATTEMPTS) return { component: markRaw(RouteLoadError) };
+      return await load();
+    } catch (error) {
+      if (attempt >= LOAD_ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
     }
+  }
+}
+
+/** A screen's chunk, or the page that offers a reload when it cannot be had. */
+async function loadWithRetry(load: () => Promise<PageModule>): Promise<LoadedPage> {
+  try {
+    const module = await importWithRetry(load);
+    return { component: markRaw(module.default), binding: module.binding };
+  } catch {
+    return { component: markRaw(RouteLoadError) };
   }
 }
 
@@ -131,7 +146,7 @@ export class Navigator<Routes extends object = RouteArgsMap> {
 
   /** Pushes a route; resolves with the value it is popped with. */
   toNamed<N extends keyof Routes & string>(name: N, ...args: ArgsParam<Routes, N>): Promise<unknown> {
-    return this.open(name, argsOf(args), () => true);
+    return this.open(name, argsOf(args), () => true, true);
   }
 
   /**
@@ -223,9 +238,10 @@ export class Navigator<Routes extends object = RouteArgsMap> {
    * Runs the guards, then loads the screen, then makes room (`beforePush`, which answers false when
    * the push no longer makes sense), runs the binding and pushes; resolves with the value the entry
    * is popped with, or with nothing when it never opened. A redirect makes no room: it opens over
-   * the stack as it is.
+   * the stack as it is. A push (`withFrame`) whose code takes a moment shows a loading frame
+   * meanwhile; backing out of the frame drops the push.
    */
-  private open(asked: string, askedArgs: RouteArgs, beforePush: () => boolean): Promise<unknown> {
+  private open(asked: string, askedArgs: RouteArgs, beforePush: () => boolean, withFrame = false): Promise<unknown> {
     let route = this.route(asked);
     let args = askedArgs;
     let makeRoom = beforePush;
@@ -240,14 +256,48 @@ export class Navigator<Routes extends object = RouteArgsMap> {
     }
     const opened = route;
     return new Promise((settle) => {
+      let frame: NavEntry | undefined;
+      let abandoned = false;
       const push = (page: LoadedPage) => {
+        if (abandoned) return;
+        const replaced = frame;
+        frame = undefined;
+        if (replaced) this.stack.value = this.stack.value.filter((e) => e !== replaced);
         if (!makeRoom()) return settle(undefined);
-        const entry = this.newEntry({ name: opened.name, args, kind: 'page', component: page.component, props: {}, closeOnBack: true, settle });
+        const entry = this.newEntry({
+          name: opened.name,
+          args,
+          kind: 'page',
+          component: page.component,
+          props: {},
+          closeOnBack: true,
+          settle,
+          replacesFrame: replaced !== undefined,
+        });
         if (page.binding) registry.ownedBy(entry.key, () => page.binding?.dependencies(entry));
         this.publish(entry);
       };
       const page = this.page(opened);
       if ('component' in page) return push(page);
+      if (withFrame) {
+        const timer = setTimeout(() => {
+          frame = this.newEntry({
+            name: opened.name,
+            args,
+            kind: 'page',
+            component: markRaw(RouteLoading),
+            props: { leave: () => this.back() },
+            closeOnBack: true,
+            settle: (result) => {
+              if (!frame) return;
+              abandoned = true;
+              settle(result);
+            },
+          });
+          this.publish(frame);
+        }, FRAME_AFTER_MS);
+        void page.then(() => clearTimeout(timer));
+      }
       const pushed = page.then(push);
       this.opening = Promise.all([this.opening, pushed]);
     });

@@ -1,5 +1,3 @@
-import { channels, type Argb } from './color';
-
 export interface RippleCircle {
   readonly radius: number;
   readonly opacity: number;
@@ -12,35 +10,43 @@ export function rippleCircle(wave: number, v: number, minRadius: number, waveCou
   return { radius: minRadius * (1 + wave * v) * v, opacity };
 }
 
-/** The largest radius any visible wave reaches, so the canvas can be sized to hold every circle. */
-export function rippleReach(minRadius: number, waveCount: number): number {
-  let reach = 0;
-  for (let w = 1; w <= waveCount; w++) {
-    const lastVisible = 1 - (w - 1) / waveCount;
-    reach = Math.max(reach, minRadius * (1 + w * lastVisible) * lastVisible);
-  }
-  return Math.ceil(reach);
+/** One wave as the compositor runs it: a circle of its widest visible radius, scaled and faded. */
+export interface RippleWave {
+  /** The radius the wave has when it fades out; its element is a circle of this radius. */
+  readonly radius: number;
+  /** The animation value at which the wave has faded out. */
+  readonly fadedAt: number;
+  readonly grow: Keyframe[];
+  readonly fade: Keyframe[];
 }
 
-/** Draws expanding, fading filled circles centred on the painted area. */
-export class CirclePainter {
-  constructor(
-    readonly color: Argb,
-    readonly minRadius: number,
-    readonly waveCount = 7,
-  ) {}
-
-  paint(canvas: CanvasRenderingContext2D, width: number, height: number, value: number): void {
-    for (let wave = 0; wave <= this.waveCount; wave++) this.circle(canvas, width, height, wave, value);
+/**
+ * The waves of `rippleCircle` as keyframes. The radius is quadratic in the value, which a cubic
+ * Bézier easing with its x handles at 1/3 and 2/3 reproduces exactly, so the circles follow the
+ * same curve as a painter redrawing every frame would, without any per-frame work.
+ */
+export function rippleWaves(minRadius: number, waveCount: number): RippleWave[] {
+  const waves: RippleWave[] = [];
+  for (let wave = 1; wave <= waveCount; wave++) {
+    const fadedAt = 1 - (wave - 1) / waveCount;
+    const radius = minRadius * (1 + wave * fadedAt) * fadedAt;
+    // Over [0, fadedAt] the scale is a·u + (1 − a)·u² of u = v / fadedAt.
+    const a = 1 / (1 + wave * fadedAt);
+    const easing = `cubic-bezier(${1 / 3}, ${a / 3}, ${2 / 3}, ${(a + 1) / 3})`;
+    waves.push({
+      radius,
+      fadedAt,
+      grow: [
+        { offset: 0, transform: 'scale(0)', easing },
+        { offset: fadedAt, transform: 'scale(1)' },
+        { offset: 1, transform: 'scale(1)' },
+      ],
+      fade: [
+        { offset: 0, opacity: fadedAt },
+        { offset: fadedAt, opacity: 0 },
+        { offset: 1, opacity: 0 },
+      ],
+    });
   }
-
-  circle(canvas: CanvasRenderingContext2D, width: number, height: number, wave: number, value: number): void {
-    const circle = rippleCircle(wave, value, this.minRadius, this.waveCount);
-    if (!circle) return;
-    const [r, g, b] = channels(this.color);
-    canvas.fillStyle = `rgba(${r}, ${g}, ${b}, ${circle.opacity})`;
-    canvas.beginPath();
-    canvas.arc(width / 2, height / 2, circle.radius, 0, Math.PI * 2);
-    canvas.fill();
-  }
+  return waves;
 }

@@ -95,6 +95,24 @@ describe('the tabs', () => {
     expect(refreshed).toEqual([1, 1]);
     expect(home.tabIndex.value).toBe(0);
   });
+
+  it('builds only the map at first; a tab is built the first time it shows, by a tap or from code, and kept', () => {
+    expect([...home.shownTabs.value]).toEqual([0]);
+    home.manualChangeTabIndex(1);
+    AuthService.to.isLoggedIn.value = true;
+    home.changeTabIndex(4);
+    home.changeTabIndex(0);
+    expect([...home.shownTabs.value]).toEqual([0, 1, 4]);
+  });
+
+  it('a tab tapped before its screen is built is refreshed once, when the screen registers', () => {
+    const refreshed: number[] = [];
+    home.changeTabIndex(1);
+    home.registerTab(1, { refreshTab: () => refreshed.push(1) });
+    home.manualChangeTabIndex(3);
+    home.registerTab(3, { refreshTab: () => refreshed.push(3) });
+    expect(refreshed).toEqual([1]);
+  });
 });
 
 describe('the scan entry', () => {

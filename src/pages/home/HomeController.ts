@@ -12,12 +12,19 @@ const BACK_EXIT_WINDOW_MS = 1000;
 /** The main screen: four tabs, the scan entry in the middle, and back-twice-to-exit. */
 export class HomeController extends Controller {
   readonly tabIndex = ref(0);
+  /** The tabs shown so far: a tab's screen is built the first time it shows, then kept. */
+  readonly shownTabs = ref<ReadonlySet<number>>(new Set([0]));
   private lastBackPress: number | undefined;
   private readonly tabs = new Map<number, TabScreen>();
+  /** A tab tapped before its screen was built: refreshed once it registers. */
+  private tappedBeforeBuilt: number | undefined;
 
   /** A tab's screen registers its controller when it is first built. */
   registerTab(index: number, screen: TabScreen): void {
     this.tabs.set(index, screen);
+    if (this.tappedBeforeBuilt !== index) return;
+    this.tappedBeforeBuilt = undefined;
+    screen.refreshTab();
   }
 
   /** Whether a tap may switch to tab `index`; scan and signed-out taps are consumed here. */
@@ -41,13 +48,20 @@ export class HomeController extends Controller {
 
   /** A tap on a tab, the active one included: shows it and refreshes its screen. */
   changeTabIndex(index: number): void {
-    this.tabIndex.value = index;
-    this.tabs.get(index)?.refreshTab();
+    this.show(index);
+    const screen = this.tabs.get(index);
+    this.tappedBeforeBuilt = screen ? undefined : index;
+    screen?.refreshTab();
   }
 
   /** Switches tabs from code: no refresh and no login check. */
   manualChangeTabIndex(index: number): void {
+    this.show(index);
+  }
+
+  private show(index: number): void {
     this.tabIndex.value = index;
+    if (!this.shownTabs.value.has(index)) this.shownTabs.value = new Set([...this.shownTabs.value, index]);
   }
 
   /** A system back on home: the second within a second leaves the app (answers false to let it through). */

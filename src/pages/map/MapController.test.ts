@@ -4,6 +4,7 @@ import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { FakeMapView } from '@/platform/map-view';
 import { ConstConfig } from '@/services/ConstConfig';
+import { MapStations } from '@/services/MapStations';
 import { SpUtil } from '@/storage/SpUtil';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
@@ -140,6 +141,20 @@ describe('stations on the map', () => {
     map.onMapTap();
     expect(map.selectedStation.value).toBeUndefined();
     expect(view.markers[0]?.width).toBe(40);
+  });
+
+  it('takes the list asked for during the splash instead of asking again; a later load asks afresh', async () => {
+    ({ fakes } = await setupApp({ server }));
+    ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
+    server.requests.splice(0);
+    const lists = () => server.requests.filter((r) => path(r) === '/elecStation/list');
+    MapStations.askEarly();
+    await vi.waitFor(() => expect(lists()).toHaveLength(1));
+    const map = registry.put(new MapController());
+    await vi.waitFor(() => expect(map.stations.value).toHaveLength(2));
+    expect(lists()).toHaveLength(1);
+    map.fetchStationList();
+    await vi.waitFor(() => expect(lists()).toHaveLength(2));
   });
 
   it('keeps the markers when the list fails', async () => {

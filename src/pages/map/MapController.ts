@@ -3,7 +3,7 @@ import { config } from '@/config';
 import { Controller, type TabScreen } from '@/core/controller';
 import { explanationDialog } from '@/core/overlay';
 import { fetchChargeStatus, fetchCurrentOrder } from '@/net/endpoints/charging';
-import { fetchStationInfo, fetchStationList } from '@/net/endpoints/stations';
+import { fetchStationInfo } from '@/net/endpoints/stations';
 import { platform } from '@/platform';
 import type { LocationOptions } from '@/platform/location';
 import type { LatLng, MapMarker, MapView } from '@/platform/map-view';
@@ -12,6 +12,7 @@ import { Json, jsonConvert } from '@/records/JsonConvert';
 import { OrderEntity } from '@/records/order-records';
 import type { StationEntity } from '@/records/station-records';
 import { AuthService } from '@/services/AuthService';
+import { MapStations } from '@/services/MapStations';
 import { ConstConfig } from '@/services/ConstConfig';
 import { currentPosition } from '@/services/CurrentPosition';
 import { SpUtil } from '@/storage/SpUtil';
@@ -163,10 +164,10 @@ export class MapController extends Controller implements TabScreen {
   }
 
   fetchStationList(): void {
-    fetchStationList().then(
-      (page) => {
-        if (!page) return;
-        this.stations.value = [...page.items];
+    MapStations.fetch().then(
+      (stations) => {
+        if (!stations) return;
+        this.stations.value = stations;
         this.generateMarkers();
       },
       () => undefined,

@@ -5,6 +5,7 @@ import { openPrivacyPolicy, openUserAgreement } from '@/services/agreements';
 import { platform } from '@/platform';
 import { AddressService } from '@/services/AddressService';
 import { AuthService } from '@/services/AuthService';
+import { MapStations } from '@/services/MapStations';
 import { SpUtil } from '@/storage/SpUtil';
 import { ConstConfig } from '@/services/ConstConfig';
 import { WeChat } from '@/services/WeChat';
@@ -39,8 +40,10 @@ export class StartController extends Controller {
     ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
     AddressService.register();
     WeChat.init();
-    // Home's code loads during the 2 seconds, so it shows the moment they are over.
+    // Home's code, the map's and the stations load during the 2 seconds, so the map shows them the moment they are over.
     nav.prefetch('/home');
+    void platform().loadMapView().catch(() => undefined);
+    MapStations.askEarly();
     this.setTimeout(() => this.replaceScreen('/home'), 2000);
   }
 }

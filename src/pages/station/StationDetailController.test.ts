@@ -56,6 +56,24 @@ describe('the station detail', () => {
     expect(detail.guns.value.map((g) => g.id)).toEqual(['a', 'b', 'c']);
   });
 
+  it('is loading until the station comes, failed when it cannot, and loaded on the retry', async () => {
+    let failing = true;
+    server.answer((request) => {
+      if (path(request) !== '/elecStation/info') return ok(null);
+      return failing ? { status: 500, json: { msg: '服务器内部错误' } } : ok({ id: '7', name: '七号站' });
+    });
+    void nav.toNamed('/station', { id: '7' });
+    await nav.idle();
+    const detail = registry.put(new StationDetailController({ id: '7' }), nav.top!.key);
+    expect(detail.detailState.value).toBe('loading');
+    await vi.waitFor(() => expect(detail.detailState.value).toBe('failed'));
+    failing = false;
+    detail.fetchDetail();
+    expect(detail.detailState.value).toBe('loading');
+    await vi.waitFor(() => expect(detail.detailState.value).toBe('loaded'));
+    expect(detail.station.value.name).toBe('七号站');
+  });
+
   it('without an id asks for nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const detail = registry.put(new StationDetailController({}));

@@ -23,6 +23,8 @@ export const enum DetailTab {
 export class StationDetailController extends Controller<'/station'> {
   readonly tab = ref<DetailTab>(DetailTab.terminals);
   readonly station = shallowRef(new StationEntity());
+  /** Whether the station has come: until it has, its figures show as loading, never as zeros. */
+  readonly detailState = ref<'loading' | 'loaded' | 'failed'>('loading');
   readonly reviews = new PagedList<OrderEvaluateEntity>((key, answer) => this.onRefresh(key, answer));
   readonly averageRating = ref(0);
   readonly goodCount = ref(0);
@@ -62,11 +64,15 @@ export class StationDetailController extends Controller<'/station'> {
   fetchDetail(): void {
     const id = this.stationId;
     if (!id) return;
+    this.detailState.value = 'loading';
     fetchStationInfo(id).then(
       (station) => {
         if (station) this.station.value = station;
+        this.detailState.value = station ? 'loaded' : 'failed';
       },
-      () => undefined,
+      () => {
+        this.detailState.value = 'failed';
+      },
     );
     fetchReviewSummary(id).then(
       (summary) => {
@@ -87,7 +93,10 @@ export class StationDetailController extends Controller<'/station'> {
     this.refreshingGuns.value = true;
     try {
       const station = await fetchStationInfo(id);
-      if (station) this.station.value = station;
+      if (station) {
+        this.station.value = station;
+        this.detailState.value = 'loaded';
+      }
     } catch {
       // the failure was shown; the cards keep their last states
     } finally {
