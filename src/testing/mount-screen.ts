@@ -164,9 +164,9 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
   const timers = trackTimers();
   // The page is served from the backend's origin, as the sandbox serves the app: no cross-origin checks.
   // Nothing else is fetched: the in-app web page's frame stays empty.
-  const { happyDOM } = window as unknown as { happyDOM: { setURL(url: string): void; settings: { disableIframePageLoading: boolean } } };
+  const { happyDOM } = window as unknown as { happyDOM: { setURL(url: string): void; settings: { navigation: { disableChildFrameNavigation: boolean } } } };
   happyDOM.setURL(`${server.origin}/`);
-  happyDOM.settings.disableIframePageLoading = true;
+  happyDOM.settings.navigation.disableChildFrameNavigation = true;
   const app = await setupApp({ server, signedIn: options.signedIn ?? true });
   // What the splash brings up before it hands over, every later screen has (without a region table).
   if (name !== '/start') {
