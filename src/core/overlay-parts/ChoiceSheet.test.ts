@@ -9,6 +9,7 @@ describeControls(
   'ChoiceSheet',
   [
     { tap: '.van-overlay', causes: { dialogCloses: true } },
+    { tap: '取消', causes: { dialogCloses: true } },
     { tap: '百度地图', causes: { platform: (fakes) => fakes.mapApps.opened.some((app) => app.name === '百度地图') } },
   ],
   async () => {
