@@ -3,7 +3,7 @@
 // once the backend answers again the same taps do their work, nothing lost and nothing twice.
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { phonePage, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
+import { openHomeSignedIn, routeStack, screenshot, snackbarTexts, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
@@ -25,18 +25,7 @@ const htmlPage = (route: Route) => route.fulfill({ status: 200, contentType: 'te
 const dropConnection = (route: Route) => route.abort('connectionreset');
 
 async function openOrdersSignedIn(): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
-  // Requests are faulted in the page, so no service worker may answer in its place.
-  const { page, context } = await phonePage(env.browser, env.sandbox.url, { serviceWorkers: 'block' });
-  const token = await signIn(context, env.sandbox);
-  await context.addInitScript(() => {
-    // Past the consent, and the map's location question answered "no" before.
-    localStorage.setItem('voltavia.isFirstOpen', 'false');
-    localStorage.setItem('voltavia.enableLocation', '"false"');
-  });
-  const sessionRestored = page.waitForResponse((response) => response.url().endsWith('/user/getLoginInfo'));
-  await page.goto('/');
-  await page.waitForSelector('[data-route="/home"]');
-  await sessionRestored;
+  const { page, context, token } = await openHomeSignedIn(env.browser, env.sandbox);
   await tab(page, '订单').tap();
   await ordersTab(page).waitFor();
   return { page, token, close: () => context.close() };

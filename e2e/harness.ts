@@ -125,6 +125,28 @@ export async function signIn(context: BrowserContext, sandbox: Sandbox, account 
   return token;
 }
 
+/**
+ * A signed-in phone past the consent, with the location question declined, showing home once its
+ * session is restored. No service worker runs, so requests a test holds or faults in the page reach it.
+ */
+export async function openHomeSignedIn(
+  browser: Browser,
+  sandbox: Sandbox,
+  account?: { user: string; password: string },
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const { page, context } = await phonePage(browser, sandbox.url, { serviceWorkers: 'block' });
+  const token = await signIn(context, sandbox, account?.user, account?.password);
+  await context.addInitScript(() => {
+    localStorage.setItem('voltavia.isFirstOpen', 'false');
+    localStorage.setItem('voltavia.enableLocation', '"false"');
+  });
+  const sessionRestored = page.waitForResponse((response) => response.url().endsWith('/user/getLoginInfo'));
+  await page.goto('/');
+  await page.waitForSelector('[data-route="/home"]');
+  await sessionRestored;
+  return { page, context, token };
+}
+
 /** The route names on the stack, bottom first. */
 export function routeStack(page: Page): Promise<string[]> {
   return page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));

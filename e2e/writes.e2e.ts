@@ -2,7 +2,7 @@
 // twice on a sheet or a dialog, what a money field reads and how spaced button texts render.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phonePage, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
+import { openHomeSignedIn, routeStack, screenshot, snackbarTexts, useSandboxBrowser } from './harness';
 import { registerFreshAccount } from './personal-entries';
 
 const env = useSandboxBrowser();
@@ -12,19 +12,8 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 
 /** The demo account (or another) signed in on a phone past the consent, showing home once the session is restored. */
-async function openSignedIn(account?: { user: string; password: string }): Promise<{ page: Page; context: BrowserContext; token: string }> {
-  // Requests are held in the page, so no service worker may answer in its place.
-  const { page, context } = await phonePage(env.browser, env.sandbox.url, { serviceWorkers: 'block' });
-  const token = await signIn(context, env.sandbox, account?.user, account?.password);
-  await context.addInitScript(() => {
-    localStorage.setItem('voltavia.isFirstOpen', 'false');
-    localStorage.setItem('voltavia.enableLocation', '"false"');
-  });
-  const sessionRestored = page.waitForResponse((response) => response.url().endsWith('/user/getLoginInfo'));
-  await page.goto('/');
-  await page.waitForSelector('[data-route="/home"]');
-  await sessionRestored;
-  return { page, context, token };
+function openSignedIn(account?: { user: string; password: string }): Promise<{ page: Page; context: BrowserContext; token: string }> {
+  return openHomeSignedIn(env.browser, env.sandbox, account);
 }
 
 /** The API paths the page asks from now on, in order. */
