@@ -115,4 +115,30 @@ describe('the database file', () => {
     await new Promise((resolve) => holder.once('exit', resolve));
     await sandbox.close();
   });
+
+  it('lists a gun taken by a session that another sandbox on the same file started', async () => {
+    const path = fileAt('two.db');
+    writeFileSync(path, await seedImage());
+    const [reader, writer] = [await startTestSandbox({ dbPath: path, seedImage: undefined }), await startTestSandbox({ dbPath: path, seedImage: undefined })];
+    const freeAtStation1 = async () => {
+      const records = (await reader.post('/charge/api/elecStation/list', {})).data.records as { id: string; dcFree: string; acFree: string }[];
+      const station = records.find((record) => record.id === '1');
+      return Number(station?.dcFree) + Number(station?.acFree);
+    };
+    const before = await freeAtStation1();
+    expect(await freeAtStation1()).toBe(before);
+    const token = await writer.login();
+    const { prepayId } = (await writer.post('/charge/api/wxPayOrder/order', { amountTotal: 10_000 }, token)).data as { prepayId: string };
+    await writer.post('/sandbox/wechat/pay/confirm', { prepayId });
+    const station = (await writer.post('/charge/api/elecStation/info', { id: '1' })).data as { pileList: { id: string; pileGuns: { id: string; status: number; pileChargeLog: unknown }[] }[] };
+    const pile = station.pileList.find((p) => p.pileGuns.some((gun) => gun.status === 0 && gun.pileChargeLog));
+    const gun = pile?.pileGuns.find((g) => g.status === 0 && g.pileChargeLog);
+    if (!pile || !gun) throw new Error('no free gun at station 1');
+    const walletId = ((await writer.get('/charge/api/fiCustomerWallet/wallets', { stationId: '1' }, token)).data as { walletId: string }[])[0]?.walletId;
+    const body = { stationId: '1', pileId: pile.id, gunId: gun.id, walletId, paymentMethod: '1', orderSource: 'APP', chargingMode: '0', chargingModeValue: '1' };
+    expect((await writer.post('/charge/api/charge/startCharge', body, token)).data).toMatchObject({ available: true });
+    expect(await freeAtStation1()).toBe(before - 1);
+    await writer.close();
+    await reader.close();
+  });
 });

@@ -447,3 +447,10 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
   }
   return transaction.immediate(work) as T;
 }
+
+/**
+ * Moves whenever the database may have changed: a row written by this connection (even one rolled
+ * back) or a commit by another connection. What was read at one generation holds until it moves.
+ */
+export const dataGeneration = (db: Db): string =>
+  sql<string>(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck().get() as string;
