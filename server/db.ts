@@ -450,7 +450,25 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
 
 /**
  * Moves whenever the database may have changed: a row written by this connection (even one rolled
- * back) or a commit by another connection. What was read at one generation holds until it moves.
+ * back) or a commit by another connection.
  */
-export const dataGeneration = (db: Db): string =>
+const dataGeneration = (db: Db): string =>
   sql<string>(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck().get() as string;
+
+/** Reads by key that are kept until the database moves, for reads that every request repeats. */
+export class ReadCache<Key, Value> {
+  private readonly kept = new WeakMap<Db, { generation: string; values: Map<Key, Value> }>();
+
+  constructor(private readonly read: (db: Db, key: Key) => Value) {}
+
+  get(db: Db, key: Key): Value {
+    const generation = dataGeneration(db);
+    let kept = this.kept.get(db);
+    if (kept?.generation !== generation) {
+      kept = { generation, values: new Map() };
+      this.kept.set(db, kept);
+    }
+    if (!kept.values.has(key)) kept.values.set(key, this.read(db, key));
+    return kept.values.get(key) as Value;
+  }
+}

@@ -2,7 +2,7 @@
 // public, so a gun shows only its state, never the figures of the driver charging at it.
 import { PreparedAnswer } from './compress';
 import { GUN_STATUS, ORDER_STATE, periodAt, RUNNING_SQL, runningStateOf, type OrderRow, type Period } from './charging';
-import { dataGeneration, sql, type Db } from './db';
+import { ReadCache, sql, type Db } from './db';
 import { pagedRecords, pageResult, type Page } from './paging';
 import { GUN, PILE, READY_GUN, READY_PILE, RUN_STATE, CHARGE_LOG, STATION, TAG, shape, withFields } from './records';
 import { priceText } from './units';
@@ -162,23 +162,14 @@ interface StationFacts extends Network {
 type RunningOrder = Pick<OrderRow, 'station_id' | 'gun_id' | 'created_ms' | 'charge_end_s' | 'stop_sim_s'>;
 
 /** Every list and page reads the running orders; they are read again only once the database has moved. */
-const runningOrders = new WeakMap<Db, { generation: string; orders: RunningOrder[] }>();
-
-function runningOrdersOf(db: Db): RunningOrder[] {
-  const generation = dataGeneration(db);
-  let read = runningOrders.get(db);
-  if (read?.generation !== generation) {
-    const orders = sql<RunningOrder>(db, `SELECT station_id, gun_id, created_ms, charge_end_s, stop_sim_s FROM orders WHERE state IN ${RUNNING_SQL}`).all();
-    read = { generation, orders };
-    runningOrders.set(db, read);
-  }
-  return read.orders;
-}
+const runningOrders = new ReadCache((db: Db, _all: 'all') =>
+  sql<RunningOrder>(db, `SELECT station_id, gun_id, created_ms, charge_end_s, stop_sim_s FROM orders WHERE state IN ${RUNNING_SQL}`).all(),
+);
 
 function factsOf(db: Db, stationIds: number[], now: number, clockSpeed: number): StationFacts {
   const listed = new Set(stationIds);
   const running = new Map<number, string>();
-  for (const order of runningOrdersOf(db)) {
+  for (const order of runningOrders.get(db, 'all')) {
     if (listed.has(order.station_id)) running.set(order.gun_id, runningStateOf(order, now, clockSpeed));
   }
   return { ...networkOf(db), running, now };
