@@ -84,10 +84,10 @@ describe('the database file', () => {
   it('refuses a sandbox file of a newer build and leaves it untouched, by npm start and sandbox:reset alike', async () => {
     const path = fileAt('newer.db');
     const sandbox = await startTestSandbox({ dbPath: path, seedImage: undefined });
-    sandbox.db.pragma('user_version = 3');
+    sandbox.db.pragma('user_version = 4');
     await sandbox.close();
     const before = readFileSync(path, 'latin1');
-    await expect(buildServer({ dbPath: path, logger: false })).rejects.toThrow(/was made by a newer build of the sandbox \(database version 3; this build knows 2\)/);
+    await expect(buildServer({ dbPath: path, logger: false })).rejects.toThrow(/was made by a newer build of the sandbox \(database version 4; this build knows 3\)/);
     const reset = spawnSync(process.execPath, ['--import', 'tsx', 'server/reset.ts'], { env: { ...process.env, SANDBOX_DB: path }, encoding: 'utf8' });
     expect([reset.status, reset.stderr]).toEqual([1, expect.stringContaining('newer build')]);
     expect(readFileSync(path, 'latin1')).toBe(before);

@@ -170,6 +170,7 @@ CREATE TABLE orders (
 );
 CREATE INDEX orders_user ON orders(user_id, state);
 CREATE INDEX orders_running ON orders(station_id, gun_id, created_ms, charge_end_s, stop_sim_s) WHERE state IN ('0', '1', '4');
+CREATE INDEX orders_running_gun ON orders(gun_id, id) WHERE state IN ('0', '1', '4');
 CREATE TABLE order_segments (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -277,7 +278,7 @@ CREATE INDEX coupons_user ON coupons(user_id, state);
 `;
 
 /** Bumped whenever the schema or the seed changes, so an older sandbox file is rebuilt. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** The sandbox's mark in the SQLite header ("Volt"): a file without it is never rebuilt or deleted. */
 const APPLICATION_ID = 0x566f6c74;
