@@ -2,7 +2,7 @@
 // was created, so they are worked out when the order is read; nothing runs between requests. Only
 // the moment charging ends is stored (fixed at the start, moved by a stop), so telling whether a
 // gun is busy costs nothing, and an order is written once more: when it has ended and is settled.
-import { sql, type Db } from './db';
+import { ReadCache, sql, type Db } from './db';
 import { costFen, dateTime, midnight, minuteOfDay } from './units';
 
 /** Money held from the wallet when a session starts; charging stops when it is used up. */
@@ -83,9 +83,12 @@ interface Progress {
   chargeEndMs: number | undefined;
 }
 
-export function periodsOf(db: Db, stationId: number): Period[] {
-  return sql<Period>(db, 'SELECT * FROM tariff_periods WHERE station_id = ? ORDER BY start_minute').all(stationId);
-}
+const periods = new ReadCache((db: Db, stationId: number) =>
+  sql<Period>(db, 'SELECT * FROM tariff_periods WHERE station_id = ? ORDER BY start_minute').all(stationId),
+);
+
+/** A station's tariff periods by start; shared, so never changed by a caller. */
+export const periodsOf = (db: Db, stationId: number): Period[] => periods.get(db, stationId);
 
 /** The period in force at a time of day; the periods of a station cover the whole day. */
 export function periodAt(periods: Period[], ms: number): Period {

@@ -84,10 +84,10 @@ describe('the database file', () => {
   it('refuses a sandbox file of a newer build and leaves it untouched, by npm start and sandbox:reset alike', async () => {
     const path = fileAt('newer.db');
     const sandbox = await startTestSandbox({ dbPath: path, seedImage: undefined });
-    sandbox.db.pragma('user_version = 3');
+    sandbox.db.pragma('user_version = 4');
     await sandbox.close();
     const before = readFileSync(path, 'latin1');
-    await expect(buildServer({ dbPath: path, logger: false })).rejects.toThrow(/was made by a newer build of the sandbox \(database version 3; this build knows 2\)/);
+    await expect(buildServer({ dbPath: path, logger: false })).rejects.toThrow(/was made by a newer build of the sandbox \(database version 4; this build knows 3\)/);
     const reset = spawnSync(process.execPath, ['--import', 'tsx', 'server/reset.ts'], { env: { ...process.env, SANDBOX_DB: path }, encoding: 'utf8' });
     expect([reset.status, reset.stderr]).toEqual([1, expect.stringContaining('newer build')]);
     expect(readFileSync(path, 'latin1')).toBe(before);
@@ -114,5 +114,31 @@ describe('the database file', () => {
     expect(answer).toMatchObject({ http: 200, status: 200 });
     await new Promise((resolve) => holder.once('exit', resolve));
     await sandbox.close();
+  });
+
+  it('lists a gun taken by a session that another sandbox on the same file started', async () => {
+    const path = fileAt('two.db');
+    writeFileSync(path, await seedImage());
+    const [reader, writer] = [await startTestSandbox({ dbPath: path, seedImage: undefined }), await startTestSandbox({ dbPath: path, seedImage: undefined })];
+    const freeAtStation1 = async () => {
+      const records = (await reader.post('/charge/api/elecStation/list', {})).data.records as { id: string; dcFree: string; acFree: string }[];
+      const station = records.find((record) => record.id === '1');
+      return Number(station?.dcFree) + Number(station?.acFree);
+    };
+    const before = await freeAtStation1();
+    expect(await freeAtStation1()).toBe(before);
+    const token = await writer.login();
+    const { prepayId } = (await writer.post('/charge/api/wxPayOrder/order', { amountTotal: 10_000 }, token)).data as { prepayId: string };
+    await writer.post('/sandbox/wechat/pay/confirm', { prepayId });
+    const station = (await writer.post('/charge/api/elecStation/info', { id: '1' })).data as { pileList: { id: string; pileGuns: { id: string; status: number; pileChargeLog: unknown }[] }[] };
+    const pile = station.pileList.find((p) => p.pileGuns.some((gun) => gun.status === 0 && gun.pileChargeLog));
+    const gun = pile?.pileGuns.find((g) => g.status === 0 && g.pileChargeLog);
+    if (!pile || !gun) throw new Error('no free gun at station 1');
+    const walletId = ((await writer.get('/charge/api/fiCustomerWallet/wallets', { stationId: '1' }, token)).data as { walletId: string }[])[0]?.walletId;
+    const body = { stationId: '1', pileId: pile.id, gunId: gun.id, walletId, paymentMethod: '1', orderSource: 'APP', chargingMode: '0', chargingModeValue: '1' };
+    expect((await writer.post('/charge/api/charge/startCharge', body, token)).data).toMatchObject({ available: true });
+    expect(await freeAtStation1()).toBe(before - 1);
+    await writer.close();
+    await reader.close();
   });
 });

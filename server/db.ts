@@ -170,6 +170,7 @@ CREATE TABLE orders (
 );
 CREATE INDEX orders_user ON orders(user_id, state);
 CREATE INDEX orders_running ON orders(station_id, gun_id, created_ms, charge_end_s, stop_sim_s) WHERE state IN ('0', '1', '4');
+CREATE INDEX orders_running_gun ON orders(gun_id, id) WHERE state IN ('0', '1', '4');
 CREATE TABLE order_segments (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -277,7 +278,7 @@ CREATE INDEX coupons_user ON coupons(user_id, state);
 `;
 
 /** Bumped whenever the schema or the seed changes, so an older sandbox file is rebuilt. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** The sandbox's mark in the SQLite header ("Volt"): a file without it is never rebuilt or deleted. */
 const APPLICATION_ID = 0x566f6c74;
@@ -446,4 +447,29 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
     transactions.set(db, transaction);
   }
   return transaction.immediate(work) as T;
+}
+
+/**
+ * Moves whenever the database may have changed: a row written by this connection (even one rolled
+ * back) or a commit by another connection.
+ */
+const dataGeneration = (db: Db): string =>
+  sql<string>(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck().get() as string;
+
+/** Reads by key that are kept until the database moves, for reads that every request repeats. */
+export class ReadCache<Key, Value> {
+  private readonly kept = new WeakMap<Db, { generation: string; values: Map<Key, Value> }>();
+
+  constructor(private readonly read: (db: Db, key: Key) => Value) {}
+
+  get(db: Db, key: Key): Value {
+    const generation = dataGeneration(db);
+    let kept = this.kept.get(db);
+    if (kept?.generation !== generation) {
+      kept = { generation, values: new Map() };
+      this.kept.set(db, kept);
+    }
+    if (!kept.values.has(key)) kept.values.set(key, this.read(db, key));
+    return kept.values.get(key) as Value;
+  }
 }

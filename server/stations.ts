@@ -2,7 +2,7 @@
 // public, so a gun shows only its state, never the figures of the driver charging at it.
 import { PreparedAnswer } from './compress';
 import { GUN_STATUS, ORDER_STATE, periodAt, RUNNING_SQL, runningStateOf, type OrderRow, type Period } from './charging';
-import { sql, type Db } from './db';
+import { ReadCache, sql, type Db } from './db';
 import { pagedRecords, pageResult, type Page } from './paging';
 import { GUN, PILE, READY_GUN, READY_PILE, RUN_STATE, CHARGE_LOG, STATION, TAG, shape, withFields } from './records';
 import { priceText } from './units';
@@ -159,18 +159,20 @@ interface StationFacts extends Network {
   now: number;
 }
 
+type RunningOrder = Pick<OrderRow, 'station_id' | 'gun_id' | 'created_ms' | 'charge_end_s' | 'stop_sim_s'>;
+
+/** Every list and page reads the running orders; they are read again only once the database has moved. */
+const runningOrders = new ReadCache((db: Db, _all: 'all') =>
+  sql<RunningOrder>(db, `SELECT station_id, gun_id, created_ms, charge_end_s, stop_sim_s FROM orders WHERE state IN ${RUNNING_SQL}`).all(),
+);
+
 function factsOf(db: Db, stationIds: number[], now: number, clockSpeed: number): StationFacts {
-  type Running = Pick<OrderRow, 'gun_id' | 'created_ms' | 'charge_end_s' | 'stop_sim_s'>;
-  const columns = 'SELECT gun_id, created_ms, charge_end_s, stop_sim_s FROM orders';
-  const orders =
-    stationIds.length === 1
-      ? sql<Running>(db, `${columns} WHERE state IN ${RUNNING_SQL} AND station_id = ?`).all(stationIds[0])
-      : sql<Running>(db, `${columns} WHERE state IN ${RUNNING_SQL} AND station_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(stationIds));
-  return {
-    ...networkOf(db),
-    running: new Map(orders.map((order) => [order.gun_id, runningStateOf(order, now, clockSpeed)])),
-    now,
-  };
+  const listed = new Set(stationIds);
+  const running = new Map<number, string>();
+  for (const order of runningOrders.get(db, 'all')) {
+    if (listed.has(order.station_id)) running.set(order.gun_id, runningStateOf(order, now, clockSpeed));
+  }
+  return { ...networkOf(db), running, now };
 }
 
 const periodOf = (facts: StationFacts, stationId: number): Period => periodAt(facts.periods.get(stationId) ?? [], facts.now);

@@ -1,14 +1,15 @@
 // Load run of the sandbox backend on loopback: 100 charging sessions running, then the station
-// page of 5, the map's whole station list, the charging monitor's status poll, and a station page
-// during a flood of logins, each for a bounded time and count. Each address is also loaded against
-// its floor: a bare Fastify route answering the same bytes, run the same way in the same run.
-// `BENCH_SERVER_DIR=<checkout>` runs the same load against another checkout's server, for a
-// figure before a change.
+// page of 5, the map's whole station list and the charging monitor's status poll, each beside its
+// floor (a bare Fastify route answering the same bytes, run the same way in the same run); a
+// station page during a flood of logins; the poll during a flood of the pile codes page, beside the
+// poll alone; last, wrong passwords sent all at once at one account, and how many were checked.
+// Each load is bounded in time and count. `BENCH_SERVER_DIR=<checkout>` runs the same load against
+// another checkout's server, for a figure before a change.
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CapturedAnswer } from './sandbox-floor';
 
@@ -20,6 +21,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const MAX_REQUESTS = 300_000;
 /** What a phone's web view sends. */
 const ACCEPT_ENCODING = 'gzip, deflate, br';
+const WRONG_PASSWORD = '用户名或密码错误，请重新输入';
 
 type Envelope = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- read field by field
 
@@ -58,15 +60,16 @@ async function startSessions(): Promise<{ running: number; token: string; gunId:
   return { running, token, gunId };
 }
 
+/** One address under load: a POST of `body` as JSON, or without a body a GET as a browser sends it. */
 interface Load {
   title: string;
   path: string;
-  body: unknown;
+  body?: unknown;
   token?: string;
 }
 
 const headersOf = (load: Load): Record<string, string> => ({
-  'content-type': 'application/json',
+  ...(load.body === undefined ? {} : { 'content-type': 'application/json' }),
   'accept-encoding': ACCEPT_ENCODING,
   ...(load.token ? { authorization: `Bearer ${load.token}` } : {}),
 });
@@ -88,13 +91,15 @@ function capture(load: Load): Promise<CapturedAnswer> {
   });
 }
 
-function run(load: Load, origin: string, connections: number): Promise<Result> {
+/** `workers` runs the load in threads of its own, so reading a flood's answers does not slow the client of the load beside it. */
+function run(load: Load, origin: string, connections: number, workers?: number): Promise<Result> {
   return autocannon({
+    ...(workers ? { workers } : {}),
     title: load.title,
     url: `${origin}${load.path}`,
-    method: 'POST',
+    method: load.body === undefined ? 'GET' : 'POST',
     headers: headersOf(load),
-    body: JSON.stringify(load.body),
+    ...(load.body === undefined ? {} : { body: JSON.stringify(load.body) }),
     connections,
     duration: SECONDS,
     maxOverallRequests: MAX_REQUESTS,
@@ -104,6 +109,23 @@ function run(load: Load, origin: string, connections: number): Promise<Result> {
 const figures = (result: Result) =>
   `${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
   (result.non2xx || result.errors ? `, ${result.non2xx} non-2xx, ${result.errors} errors` : '');
+
+/**
+ * Sends `count` wrong passwords for one account at once, then the right one: answers how many
+ * wrong ones had their password checked, how many were refused until later, and whether the right
+ * one, sent while the account waits, was let in.
+ */
+async function loginFlood(count: number): Promise<{ checked: number; refused: number; rightGotToken: boolean }> {
+  const answers = await Promise.all(
+    Array.from({ length: count }, (_, i) => call('/charge/api/user/login', { ...LOGIN, userPwd: `wrong-${i}` })),
+  );
+  const right = await call('/charge/api/user/login', LOGIN);
+  return {
+    checked: answers.filter((answer) => answer.msg === WRONG_PASSWORD).length,
+    refused: answers.filter((answer) => answer.status === 429).length,
+    rightGotToken: Boolean(right.data?.token),
+  };
+}
 
 async function startProcess(script: string, env: Record<string, string>): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -127,14 +149,13 @@ let floor: ChildProcess | undefined;
 try {
   server = await startProcess('scripts/bench/sandbox-server.ts', { BENCH_PORT: String(PORT), BENCH_DB: join(dir, 'sandbox.db') });
   console.log(`Sandbox ${process.env.BENCH_SERVER_DIR ?? '(this checkout)'} on ${ORIGIN}, floor on 127.0.0.1:${FLOOR_PORT}`);
+  console.log(`Load average at the start: ${loadavg().map((load) => load.toFixed(1)).join(', ')} (${SECONDS} s per load)`);
   const { running, token, gunId } = await startSessions();
   console.log(`Charging sessions running: ${running}`);
 
-  const loads: Load[] = [
-    { title: 'Station page of 5', path: '/charge/api/elecStation/list', body: { current: 1, size: 5, name: '' } },
-    { title: 'Whole station list', path: '/charge/api/elecStation/list', body: {} },
-    { title: 'Charge-status poll', path: '/charge/api/charge/getChargeStatus', body: { gunId }, token },
-  ];
+  const pageOf5: Load = { title: 'Station page of 5', path: '/charge/api/elecStation/list', body: { current: 1, size: 5, name: '' } };
+  const poll: Load = { title: 'Charge-status poll', path: '/charge/api/charge/getChargeStatus', body: { gunId }, token };
+  const loads: Load[] = [pageOf5, { title: 'Whole station list', path: '/charge/api/elecStation/list', body: {} }, poll];
   const answersFile = join(dir, 'answers.json');
   // The floor answers each address by path, so each load gets a floor of its own, started before its run.
   for (const load of loads) {
@@ -154,10 +175,23 @@ try {
 
   const [logins, stations] = await Promise.all([
     run({ title: 'logins', path: '/charge/api/user/login', body: LOGIN }, ORIGIN, 40),
-    run(loads[0]!, ORIGIN, 10),
+    run(pageOf5, ORIGIN, 10),
   ]);
   console.log(`During a login flood (40 connections): logins ${figures(logins)}`);
   console.log(`  station page of 5 meanwhile (10 connections): ${figures(stations)}`);
+
+  console.log(`Charge-status poll alone (the floor of the next), 10 connections: ${figures(await run(poll, ORIGIN, 10))}`);
+  const [codes, polls] = await Promise.all([run({ title: 'codes', path: '/sandbox/codes.html' }, ORIGIN, 10, 2), run(poll, ORIGIN, 10)]);
+  console.log(`During a flood of the pile codes page (10 connections): codes page ${figures(codes)}`);
+  console.log(`  charge-status poll meanwhile (10 connections): ${figures(polls)} (aim: p99 under 10 ms)`);
+
+  // Last, as it shuts the demo account out of this address for a while.
+  const flood = await loginFlood(400);
+  console.log(
+    `400 wrong passwords at once for one account from one address: ${flood.checked} checked (limit 5), ` +
+      `${flood.refused} refused until later; the right password next: ${flood.rightGotToken ? 'LET IN' : 'no token'}`,
+  );
+  console.log(`Load average at the end: ${loadavg().map((load) => load.toFixed(1)).join(', ')}`);
 } finally {
   await stop(floor);
   await stop(server);
