@@ -240,6 +240,15 @@ describe('the tariff of a session', () => {
     expect(progress).toMatchObject({ energyWh: 12_000, chargedSeconds: 1200, soc: 40, preferentialFen: 120 });
   });
 
+  it("bills each part as its energy times its price, rounded once to the fen", () => {
+    const odd = periods.map((period) => ({ ...period, elec_price: 5992, serve_price: 3333 }));
+    const { segments } = progressOf(order, odd, Date.parse('2026-06-15T09:00:00+08:00'), 1);
+    const cost = (wh: number, price: number) => Math.round((wh * price) / 100_000);
+    expect(segments.map((s) => [s.elecFen, s.serveFen])).toEqual(segments.map((s) => [cost(s.energyWh, 5992), cost(s.energyWh, 3333)]));
+    // Cutting the fractions off instead would take a fen off here.
+    expect(segments.some((s) => Math.floor((s.energyWh * 5992) / 100_000) !== s.elecFen)).toBe(true);
+  });
+
   it('stops when the money held is used up and never bills more than it', () => {
     const progress = progressOf({ ...order, hold_fen: 500, stop_sim_s: null }, periods, Date.parse('2026-06-15T12:00:00+08:00'), 1);
     expect(progress.state).toBe('2');

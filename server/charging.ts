@@ -172,8 +172,8 @@ export function progressOf(order: Timeline, periods: Period[], now: number, cloc
       energyWh,
       elecPrice: piece.period.elec_price,
       servePrice: piece.period.serve_price,
-      elecFen: Math.floor((energyWh * piece.period.elec_price) / 100000),
-      serveFen: Math.floor((energyWh * piece.period.serve_price) / 100000),
+      elecFen: costFen(energyWh, piece.period.elec_price),
+      serveFen: costFen(energyWh, piece.period.serve_price),
     };
   });
   const energyWh = segments.reduce((sum, s) => sum + s.energyWh, 0);

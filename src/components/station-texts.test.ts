@@ -14,6 +14,9 @@ describe('station price line and badge', () => {
     ['a reduction of 0.2 on 1.2', { price: '0.2', oriPrice: '1.2' }, { shown: '1.0000', struck: '1.2000' }, '0.2000'],
     ['0.0 is no reduction', { price: '0.0', oriPrice: '1.2' }, { shown: '1.2000' }, undefined],
     ['absent prices count as 0', {}, { shown: '0.0000' }, undefined],
+    ['the difference is exact', { price: '0.1', oriPrice: '0.8567' }, { shown: '0.7567', struck: '0.8567' }, '0.1000'],
+    ['a reduction above the list price leaves 0, never a negative price', { price: '1.5', oriPrice: '1.2' }, { shown: '0.0000', struck: '1.2000' }, '1.5000'],
+    ['a fifth decimal rounds half up from the digits sent', { price: '0', oriPrice: '2.00005' }, { shown: '2.0001' }, undefined],
   ])('%s', (_case, json, line, drop) => {
     expect(priceLine(station(json))).toEqual(line);
     expect(priceDrop(station(json))).toBe(drop);

@@ -1,6 +1,7 @@
 import type { OrderEvaluateEntity } from '@/records/order-records';
 import type { StationEntity, StationPileListPileGuns } from '@/records/station-records';
-import { fixed4, parseInteger, parseReal } from '@/utils/number-format';
+import { formatPrice, priceUnits } from '@/utils/money';
+import { parseInteger, parseReal } from '@/utils/number-format';
 
 /** How a station's prices, counts and guns read wherever a station is shown. */
 
@@ -25,18 +26,19 @@ export interface PriceLine {
 
 /**
  * `price` is the per-kWh reduction and `oriPrice` the list price: with a reduction the driver
- * pays the difference and sees the list price struck through, as on the preparation screen.
+ * pays the difference (never below zero) and sees the list price struck through, wherever a
+ * station's price shows (list, detail, map card, preparation).
  */
-export function priceLine(station: StationEntity): PriceLine {
-  const reduction = parseReal(station.price);
-  const list = parseReal(station.oriPrice);
-  return reduction > 0 ? { shown: fixed4(list - reduction), struck: fixed4(list) } : { shown: fixed4(list) };
+export function priceLine(station: Pick<StationEntity, 'oriPrice' | 'price'>): PriceLine {
+  const reduction = priceUnits(station.price);
+  const list = priceUnits(station.oriPrice);
+  return reduction > 0 ? { shown: formatPrice(list - reduction), struck: formatPrice(list) } : { shown: formatPrice(list) };
 }
 
 /** The reduction badge's figure, or nothing when there is no reduction. */
 export function priceDrop(station: StationEntity): string | undefined {
-  const reduction = parseReal(station.price);
-  return reduction > 0 ? fixed4(reduction) : undefined;
+  const reduction = priceUnits(station.price);
+  return reduction > 0 ? formatPrice(reduction) : undefined;
 }
 
 export const freeGuns = (station: StationEntity): number => parseInteger(station.dcFree) + parseInteger(station.acFree);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceText, getDistance } from './distance';
-import { fixed4, fixed6, shortestDecimal } from './number-format';
+import { shortestDecimal } from './number-format';
 
 describe('getDistance', () => {
   it('is 0 for one point, symmetric, and on a sphere of 6,378,138 m', () => {
@@ -20,8 +20,7 @@ describe('number texts', () => {
     [1000, '1.0公里'],
   ])('%d m reads %s', (metres, text) => expect(distanceText(metres)).toBe(text));
 
-  it('writes exact and shortest decimals', () => {
-    expect([fixed4(0.1), fixed4(1.2 - 0.2), fixed6(0.5), fixed6(0.3 + 0.5)]).toEqual(['0.1000', '1.0000', '0.500000', '0.800000']);
+  it('writes shortest decimals', () => {
     expect([3, 12.34, 5.6, 0, 0.1 + 0.2].map(shortestDecimal)).toEqual(['3.0', '12.34', '5.6', '0.0', '0.30000000000000004']);
   });
 });

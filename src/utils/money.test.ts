@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, formatYuan, plainYuan, yuanToFen } from './money';
+import { fenToYuan, formatPrice, formatYuan, plainYuan, priceUnits, yuanToFen } from './money';
 
 describe('yuan to fen', () => {
   it.each([
@@ -54,7 +54,6 @@ describe('fen to yuan', () => {
     ['0.995', 0, '1'],
     ['12.349', 1, '12.3'],
     ['3.5e1', 0, '35'],
-    ['-2.5', 0, '-3'],
   ])('%j shown with %i places is %s, rounded once from its digits', (value, decimals, text) => {
     expect(formatYuan(value, decimals)).toBe(text);
   });
@@ -62,6 +61,38 @@ describe('fen to yuan', () => {
   it('formats a received text, an absent one as zero', () => {
     expect(formatYuan('12.3')).toBe('12.30');
     expect(formatYuan(undefined)).toBe('0.00');
+  });
+
+  it.each([
+    ['-2.5', 0, '0'],
+    [-3, 2, '0.00'],
+    ['-0.004', 2, '0.00'],
+  ])('a negative amount %j never shows below zero: %s', (value, decimals, text) => {
+    expect(formatYuan(value, decimals)).toBe(text);
+  });
+});
+
+describe('a price per kWh on screen', () => {
+  it.each([
+    [0.403, '0.4030'],
+    ['0.403000', '0.4030'],
+    [1.127, '1.1270'],
+    ['0.6', '0.6000'],
+    ['0.59875', '0.5988'],
+    ['0.59874999', '0.5987'],
+    ['1e-4', '0.0001'],
+    [undefined, '0.0000'],
+    ['abc', '0.0000'],
+  ])('%j reads %s', (value, text) => {
+    expect(formatPrice(priceUnits(value))).toBe(text);
+  });
+
+  it('adds and subtracts exactly, rounds the result once, and never shows it below zero', () => {
+    // 0.00005 + 0.00005 is 0.0001: each part alone would round up to 0.0001, and their rounded sum to 0.0002.
+    expect(formatPrice(priceUnits('0.00005') + priceUnits('0.00005'))).toBe('0.0001');
+    expect(formatPrice(priceUnits(0.1) + priceUnits(0.2))).toBe('0.3000');
+    expect(formatPrice(priceUnits('1.2') - priceUnits('0.2'))).toBe('1.0000');
+    expect(formatPrice(priceUnits('0.5') - priceUnits('0.8'))).toBe('0.0000');
   });
 });
 

@@ -25,8 +25,9 @@ function roundedUnits(value: string | number | null | undefined, decimals: numbe
   if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
   const read = readYuan(String(value), true);
   if (!read) return undefined;
-  const kept = read.digits.slice(0, read.point + decimals);
-  const roundUp = Number(read.digits.charAt(read.point + decimals) || '0') >= 5 ? 1 : 0;
+  const digits = read.digits.padEnd(read.point + decimals, '0');
+  const kept = digits.slice(0, read.point + decimals);
+  const roundUp = Number(digits.charAt(read.point + decimals) || '0') >= 5 ? 1 : 0;
   return safeUnits(read.sign * (Number(kept || '0') + roundUp));
 }
 
@@ -65,10 +66,30 @@ export function fenToYuan(fen: number, decimals = 2): string {
 
 /**
  * A received yuan amount shown with `decimals` places (0 to 2), rounded once from its own digits
- * (35.499 with none is 35); an absent or unreadable amount counts as 0.
+ * (35.499 with none is 35); an absent or unreadable amount counts as 0. No amount a screen shows
+ * is below zero: a negative one reads 0.
  */
 export function formatYuan(value: string | number | null | undefined, decimals = 2): string {
-  return fenToYuan((roundedUnits(value, decimals) ?? 0) * 10 ** (2 - decimals), decimals);
+  return fenToYuan(Math.max(0, roundedUnits(value, decimals) ?? 0) * 10 ** (2 - decimals), decimals);
+}
+
+/** Prices per kWh are added and subtracted in hundred-millionths of a yuan, exactly, and rounded once where shown. */
+const PRICE_UNIT_DECIMALS = 8;
+const PRICE_DECIMALS = 4;
+const PRICE_SCALE = 10 ** (PRICE_UNIT_DECIMALS - PRICE_DECIMALS);
+
+/** A received price per kWh in exact units, to add or subtract before `formatPrice`; absent or unreadable counts as 0. */
+export function priceUnits(value: string | number | null | undefined): number {
+  return roundedUnits(value, PRICE_UNIT_DECIMALS) ?? 0;
+}
+
+/**
+ * A price per kWh as every screen writes it, from `priceUnits`: 4 decimals, rounded half up once,
+ * never below zero (a reduction above the list price leaves 0.0000).
+ */
+export function formatPrice(units: number): string {
+  const shown = Math.floor((Math.max(0, units) + PRICE_SCALE / 2) / PRICE_SCALE);
+  return `${Math.floor(shown / 10 ** PRICE_DECIMALS)}.${String(shown % 10 ** PRICE_DECIMALS).padStart(PRICE_DECIMALS, '0')}`;
 }
 
 /** A typed yuan amount in whole fen cut toward zero, and whether digits below a fen were cut. */

@@ -1,9 +1,3 @@
-/** Exactly four decimals, as unit prices are shown. */
-export const fixed4 = (value: number): string => value.toFixed(4);
-
-/** Exactly six decimals, as tariff periods are shown. */
-export const fixed6 = (value: number): string => value.toFixed(6);
-
 /** The shortest text that reads back as the same number, with at least one decimal (3 → "3.0"). */
 export function shortestDecimal(value: number): string {
   const text = String(value);

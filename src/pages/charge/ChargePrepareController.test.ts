@@ -84,7 +84,8 @@ describe('the preparation chain', () => {
     ['35.5', '36'],
     ['3.5e1', '35'],
     ['1e2', '100'],
-  ])('shows an estimate of %j as ￥%s, rounded once to whole yuan', async (amount, shown) => {
+    [-3, '0'],
+  ])('shows an estimate of %j as ￥%s, rounded once to whole yuan and never below zero', async (amount, shown) => {
     answers['/order/getOrderEstimate'] = ok({ amount });
     const prepare = await openPrepare(GUN_02);
     await waitFor(() => expect(prepare.estimateAmount.value !== '0').toBe(true));

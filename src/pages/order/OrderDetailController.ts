@@ -15,7 +15,7 @@ import { CouponItemEntity } from '@/records/account-records';
 import { OrderEntity, OrderOrderMain } from '@/records/order-records';
 import CouponUseDialog from '@/components/CouponUseDialog.vue';
 import { fenToYuan, yuanToFen } from '@/utils/money';
-import { amountToPay, discountShown } from './order-amounts';
+import { amountLabel, amountToPay, discountShown } from './order-amounts';
 import { awaitsPayment, orderDetailState } from './order-state';
 
 /** One order in full: the bill, a coupon and payment while it awaits payment, then its review. */
@@ -31,7 +31,9 @@ export class OrderDetailController extends Controller<'/order/detail'> {
   readonly canPay = computed(() => this.main.value.state === '2' && this.awaitingPayment.value);
   readonly canReview = computed(() => this.main.value.state === '2' && !this.awaitingPayment.value);
   readonly state = computed(() => orderDetailState(this.main.value.state));
-  /** "实付", in yuan with two decimals. */
+  /** "实付", or while the session runs "充电金额". */
+  readonly amountLabel = computed(() => amountLabel(this.main.value));
+  /** The amount beside it, in yuan with two decimals. */
   readonly amountToPay = computed(() => amountToPay(this.main.value, this.totalDiscount.value));
   /** "已优惠", in yuan with two decimals. */
   readonly discountShown = computed(() => discountShown(this.main.value, this.totalDiscount.value));

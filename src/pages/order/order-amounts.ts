@@ -1,44 +1,61 @@
+import { periodClocks } from '@/components/price-periods';
 import type { CouponItemEntity } from '@/records/account-records';
 import type { OrderListItemEntity, OrderOrderDetailsList, OrderOrderMain } from '@/records/order-records';
 import { fenToYuan, formatYuan, yuanToFen } from '@/utils/money';
-import { awaitsPayment } from './order-state';
+import { amountsRunning, awaitsPayment } from './order-state';
 
 /**
  * An amount (yuan, kWh or a unit price) with exactly two decimals, rounded half up on its own
- * digits (1.005 reads 1.01); "0.00" when absent.
+ * digits (1.005 reads 1.01); "0.00" when absent, and never below zero.
  */
 export function twoDecimals(value: number | undefined): string {
   return formatYuan(value, 2);
 }
 
-/** The list item's amount: what is owed while it awaits payment, else what was paid; empty when absent. */
+/**
+ * The list item's amount: while the session runs, the amount charged so far; while it awaits
+ * payment, what is owed; else what was paid. Empty when absent, never a zero it does not know.
+ */
 export function orderAmountLine(item: OrderListItemEntity): { label: string; amount: string } {
-  const owed = awaitsPayment(item.paymentStatus);
-  const value = owed ? item.orderAmount : item.actualPayment;
+  const running = amountsRunning(item.state);
+  const owed = !running && awaitsPayment(item.paymentStatus);
+  const value = running || owed ? item.orderAmount : item.actualPayment;
   return {
-    label: owed ? '订单金额：' : '实付金额：',
+    label: running ? '充电金额：' : owed ? '订单金额：' : '实付金额：',
     amount: value === undefined ? '' : formatYuan(value, 2),
   };
 }
 
+/** The label of the detail's amount: what is charged so far while the session runs, else "实付". */
+export function amountLabel(main: OrderOrderMain): string {
+  return amountsRunning(main.state) ? '充电金额：' : '实付：';
+}
+
 /**
- * "实付": while unpaid, what is receivable less the coupon's discount (in fen); once paid, what was
- * paid. Worked out in whole fen from the digits received, never in floating-point yuan.
+ * Beside the label: while the session runs, the amount charged so far ("--" before the backend
+ * gives one); while unpaid, what is receivable less the coupon's discount (in fen); once paid,
+ * what was paid. Worked out in whole fen from the digits received, never in floating-point yuan.
  */
 export function amountToPay(main: OrderOrderMain, totalDiscountFen: number): string {
+  if (amountsRunning(main.state)) return main.orderAmount === undefined ? '--' : twoDecimals(main.orderAmount);
   if (!awaitsPayment(main.paymentStatus)) return twoDecimals(main.actualPayment);
   const receivable = yuanToFen(main.orderReceivable);
-  // A discount larger than the receivable leaves nothing to pay, never a negative amount.
-  return receivable === undefined ? '0.00' : fenToYuan(Math.max(0, receivable - totalDiscountFen));
+  // A discount larger than the receivable leaves nothing to pay, never a negative amount; a negative one adds nothing.
+  return receivable === undefined ? '0.00' : fenToYuan(Math.max(0, receivable - Math.max(0, totalDiscountFen)));
 }
 
 /**
  * "已优惠": the station's reduction, and while unpaid the chosen coupon's discount (in fen) too,
- * so it reads what the payment will record and adds up with "实付".
+ * so it reads what the payment will record and adds up with "实付". Neither takes off more than
+ * it discounts: the reduction at most the order amount, the coupon at most what is owed.
  */
 export function discountShown(main: OrderOrderMain, totalDiscountFen: number): string {
-  if (!awaitsPayment(main.paymentStatus)) return twoDecimals(main.totalPreferentialElectricityPrice);
-  return fenToYuan((yuanToFen(main.totalPreferentialElectricityPrice) ?? 0) + totalDiscountFen);
+  const reduction = Math.max(0, yuanToFen(main.totalPreferentialElectricityPrice) ?? 0);
+  const orderFen = yuanToFen(main.orderAmount);
+  const stationPart = orderFen === undefined ? reduction : Math.min(reduction, Math.max(0, orderFen));
+  if (amountsRunning(main.state) || !awaitsPayment(main.paymentStatus)) return fenToYuan(stationPart);
+  const owed = Math.max(0, yuanToFen(main.orderReceivable) ?? 0);
+  return fenToYuan(stationPart + Math.min(Math.max(0, totalDiscountFen), owed));
 }
 
 /** The chosen coupon as the coupon row names it. */
@@ -47,13 +64,8 @@ export function couponText(coupon: CouponItemEntity): string {
   return `${coupon.activityName ?? ''} 满${coupon.activityRules ?? ''}元减${coupon.couponAmount ?? ''}元`;
 }
 
-/** Hours and minutes of a date-time text ("2023-01-01 08:00:00" gives 08:00); a shorter text as it is. */
-function clockOf(dateTime: string | undefined): string {
-  if (dateTime === undefined) return '';
-  return dateTime.length >= 16 ? dateTime.slice(11, 16) : dateTime;
-}
-
-/** A time-of-use period's heading, such as 08:00-12:00. */
+/** A time-of-use period's heading, such as 08:00-12:00 (22:00-24:00 for one that runs to midnight). */
 export function periodText(period: OrderOrderDetailsList): string {
-  return `${clockOf(period.startTime)}-${clockOf(period.endTime)}`;
+  const { start, end } = periodClocks(period.startTime, period.endTime);
+  return `${start}-${end}`;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CouponItemEntity } from '@/records/account-records';
 import { OrderListItemEntity, OrderOrderDetailsList, OrderOrderMain } from '@/records/order-records';
-import { amountToPay, couponText, orderAmountLine, periodText, twoDecimals } from './order-amounts';
+import { amountLabel, amountToPay, couponText, discountShown, orderAmountLine, periodText, twoDecimals } from './order-amounts';
 import { isRunningOrder, orderDetailState, orderListState } from './order-state';
 
 const ORANGE = 0xfff15a24;
@@ -54,10 +54,32 @@ describe('amounts', () => {
     // paid: what was paid, whatever discount is held
     [{ paymentStatus: '2', orderReceivable: 30, actualPayment: 25 }, 500, '25.00'],
     [{ paymentStatus: '2', actualPayment: 2.675 }, 0, '2.68'],
-    [{ paymentStatus: '0', orderReceivable: 30 }, 0, '0.00'],
+    [{ state: '3', paymentStatus: '0', orderReceivable: 30 }, 0, '0.00'],
     [{}, 0, '0.00'],
   ])('实付 of %o with a discount of %i fen is %s', (fields, discountFen, shown) => {
+    expect(amountLabel(main(fields))).toBe('实付：');
     expect(amountToPay(main(fields), discountFen)).toBe(shown);
+  });
+
+  it.each([
+    [{ state: '1', paymentStatus: '0', orderAmount: 12.34, actualPayment: 0 }, '12.34'],
+    [{ state: '4', paymentStatus: '0', orderAmount: 20.5, orderReceivable: 18.5 }, '20.50'],
+    [{ state: '0', paymentStatus: '0', orderAmount: 0 }, '0.00'],
+    [{ state: '1', paymentStatus: '0', actualPayment: 0 }, '--'],
+  ])('while the session runs, %o shows what is charged so far, %s, not a payment of 0.00', (fields, shown) => {
+    expect([amountLabel(main(fields)), amountToPay(main(fields), 0)]).toEqual(['充电金额：', shown]);
+  });
+
+  it.each([
+    // 3.00 owed and a 5.00 coupon: the coupon takes off the 3.00, and the two add up to the order
+    [{ paymentStatus: '1', orderAmount: 4, totalPreferentialElectricityPrice: 1, orderReceivable: 3 }, 500, '4.00', '0.00'],
+    [{ paymentStatus: '1', orderAmount: 54.99, totalPreferentialElectricityPrice: 5.03, orderReceivable: 49.96 }, 1000, '15.03', '39.96'],
+    [{ paymentStatus: '1', orderAmount: 2, totalPreferentialElectricityPrice: 3, orderReceivable: 0 }, 0, '2.00', '0.00'],
+    [{ paymentStatus: '1', orderAmount: 10, totalPreferentialElectricityPrice: -1, orderReceivable: 10 }, -200, '0.00', '10.00'],
+    [{ paymentStatus: '2', orderAmount: 3, totalPreferentialElectricityPrice: 6, actualPayment: 0 }, 0, '3.00', '0.00'],
+    [{ state: '1', paymentStatus: '0', orderAmount: 8, totalPreferentialElectricityPrice: 0.5 }, 500, '0.50', '8.00'],
+  ])('已优惠 of %o with a coupon of %i fen is %s beside %s, never more than it discounts', (fields, discountFen, discount, toPay) => {
+    expect([discountShown(main(fields), discountFen), amountToPay(main(fields), discountFen)]).toEqual([discount, toPay]);
   });
 
   it.each([
@@ -65,6 +87,9 @@ describe('amounts', () => {
     [{ paymentStatus: '2', orderAmount: 30, actualPayment: 25 }, '实付金额：', '25.00'],
     [{ paymentStatus: '2', orderAmount: 30 }, '实付金额：', ''],
     [{ paymentStatus: '1' }, '订单金额：', ''],
+    [{ state: '1', paymentStatus: '0', orderAmount: 12.34, actualPayment: 0 }, '充电金额：', '12.34'],
+    [{ state: '4', paymentStatus: '0', actualPayment: 0 }, '充电金额：', ''],
+    [{ state: '2', paymentStatus: '1', orderAmount: -2 }, '订单金额：', '0.00'],
   ])('the list line of %o is %s%s元', (fields, label, amount) => {
     expect(orderAmountLine(Object.assign(new OrderListItemEntity(), fields))).toEqual({ label, amount });
   });
@@ -88,7 +113,9 @@ describe('amounts', () => {
   it.each([
     ['2023-01-01 08:00:00', '2023-01-01 12:00:00', '08:00-12:00'],
     ['08:00', '12:00', '08:00-12:00'],
-    [undefined, '2023-01-01 23:59:59', '-23:59'],
+    [undefined, '2023-01-01 18:00:00', '-18:00'],
+    ['2023-01-01 22:00:00', '2023-01-02 00:00:00', '22:00-24:00'],
+    ['2023-01-01 21:00:00', '2023-01-01 23:59:59', '21:00-24:00'],
   ])('heads a period from %s to %s as %s', (startTime, endTime, heading) => {
     expect(periodText(Object.assign(new OrderOrderDetailsList(), { startTime, endTime }))).toBe(heading);
   });

@@ -35,6 +35,11 @@ export function isRunningOrder(state: string | undefined): boolean {
   return state === '1' || state === '4';
 }
 
+/** Preparing, charging or being ended: its amounts are running figures, not yet what is to pay. */
+export function amountsRunning(state: string | undefined): boolean {
+  return state === '0' || isRunningOrder(state);
+}
+
 /** "1": ended and not yet paid. */
 export function awaitsPayment(paymentStatus: string | undefined): boolean {
   return paymentStatus === '1';

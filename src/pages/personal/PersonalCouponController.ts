@@ -7,10 +7,16 @@ import type { CouponItemEntity } from '@/records/account-records';
 
 const PAGE_SIZE = 5;
 
-/** "电费满减券", "服务费折扣卷", "通用折扣卷" … */
+/** "电费满减券", "服务费折扣券", "通用折扣券" … */
 export function couponKind(coupon: CouponItemEntity): string {
   const base = coupon.deductionType === 1 ? '电费' : coupon.deductionType === 2 ? '服务费' : '通用';
-  return base + (coupon.type === 1 ? '满减券' : '折扣卷');
+  return base + (coupon.type === 1 ? '满减券' : '折扣券');
+}
+
+/** The one station a coupon is valid at, named on its card; nothing for a coupon of every station. */
+export function couponStation(coupon: CouponItemEntity): string | undefined {
+  if (!coupon.activityStationId) return undefined;
+  return `仅限${coupon.activityStationName || '指定电站'}使用`;
 }
 
 /** "满100可用" after the amount, or nothing without a threshold. */

@@ -4,7 +4,7 @@ import { BillFlowEntity, CouponItemEntity } from '@/records/account-records';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
 import { answersHandled, pageSettled, waitFor } from '@/testing/wait';
-import { PersonalCouponController, couponDateColumn, couponKind, couponThreshold } from './PersonalCouponController';
+import { PersonalCouponController, couponDateColumn, couponKind, couponStation, couponThreshold } from './PersonalCouponController';
 import { PersonalRecordController, billAmount } from './PersonalRecordController';
 
 let server: ScriptedServer;
@@ -65,6 +65,8 @@ describe('bill records', () => {
     [{ tradingType: '1', tradingAmount: 0.1 }, '+0.10', true],
     [{ tradingType: '2', tradingAmount: 1.15 }, '-1.15', false],
     [{ tradingType: '3' }, '-0.00', false],
+    // the kind gives the sign: an amount sent signed is shown by its size
+    [{ tradingType: '2', tradingAmount: -3.5 }, '-3.50', false],
   ])('%j shows %s', (bill, text, incoming) => {
     expect(billAmount(BillFlowEntity.fromJson(bill))).toEqual({ text, incoming });
   });
@@ -105,12 +107,21 @@ describe('the coupon wallet', () => {
   });
 
   it.each([
-    [{ deductionType: 2, type: 2, couponAmount: 10, activityRules: '100' }, '服务费折扣卷', '满100可用'],
+    [{ deductionType: 2, type: 2, couponAmount: 10, activityRules: '100' }, '服务费折扣券', '满100可用'],
     [{ deductionType: 1, type: 1 }, '电费满减券', ''],
     [{ type: 1 }, '通用满减券', ''],
   ])('%j reads %s %s', (coupon, kind, threshold) => {
     const item = CouponItemEntity.fromJson(coupon);
     expect([couponKind(item), couponThreshold(item)]).toEqual([kind, threshold]);
+  });
+
+  it.each([
+    [{ activityStationId: '2', activityStationName: '湘江世纪城充电站' }, '仅限湘江世纪城充电站使用'],
+    [{ activityStationId: '2' }, '仅限指定电站使用'],
+    [{ activityStationId: '', activityStationName: '全部电站' }, undefined],
+    [{}, undefined],
+  ])('a coupon of %j names where it is valid: %s', (coupon, station) => {
+    expect(couponStation(CouponItemEntity.fromJson(coupon))).toBe(station);
   });
 
   it('the right-hand column: days left unused, the date part of updateDate otherwise', () => {

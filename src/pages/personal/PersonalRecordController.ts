@@ -7,10 +7,10 @@ import { formatYuan } from '@/utils/money';
 
 const PAGE_SIZE = 10;
 
-/** A bill's amount as shown: money in ("1" recharge, "4" gift) is "+" in red, every other kind "-". */
+/** A bill's amount as shown: money in ("1" recharge, "4" gift) is "+" in red, every other kind "-", before its size. */
 export function billAmount(bill: BillFlowEntity): { text: string; incoming: boolean } {
   const incoming = bill.tradingType === '1' || bill.tradingType === '4';
-  return { text: `${incoming ? '+' : '-'}${formatYuan(bill.tradingAmount ?? 0)}`, incoming };
+  return { text: `${incoming ? '+' : '-'}${formatYuan(Math.abs(bill.tradingAmount ?? 0))}`, incoming };
 }
 
 /** The wallet's movements, newest first, page by page. */

@@ -1,10 +1,11 @@
 import { ref, shallowRef } from 'vue';
+import { currentPeriod } from '@/components/price-periods';
 import { Controller } from '@/core/controller';
 import { immediateBinding } from '@/core/navigator';
 import { fetchStationPrice } from '@/net/endpoints/stations';
 import { networkClock } from '@/platform/network-clock';
 import type { StationPriceEntity } from '@/records/station-records';
-import { currentPeriod } from './price-periods';
+
 
 /** A station's tariff by time of day, with the period in force when the reply arrived marked. */
 export class StationPriceListController extends Controller<'/station/price'> {
