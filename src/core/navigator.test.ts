@@ -116,6 +116,26 @@ describe('Navigator', () => {
     expect(registry.isRegistered(DetailController)).toBe(false);
   });
 
+  it('tells a page when it is on top again, whatever replaced the page it opened, or that it has left', async () => {
+    const nav = navigator();
+    void nav.toNamed('/home');
+    const home = nav.top?.key ?? 0;
+    void nav.toNamed('/counter');
+    // What is on top when it resolves: never the page that took the counter's place.
+    const back = nav.whenOnTop(home).then((onTop) => [onTop, nav.top?.name]);
+    void nav.offNamed('/detail');
+    await nav.idle();
+    expect(nav.top?.name).toBe('/detail');
+    nav.back();
+    await expect(back).resolves.toEqual([true, '/home']);
+
+    void nav.toNamed('/counter');
+    const gone = nav.whenOnTop(home);
+    void nav.offAllNamed('/login');
+    await expect(gone).resolves.toBe(false);
+    await expect(nav.whenOnTop(nav.top?.key ?? 0)).resolves.toBe(true);
+  });
+
   it('pops until a predicate holds', () => {
     const nav = navigator();
     void nav.toNamed('/home');

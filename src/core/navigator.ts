@@ -1,4 +1,4 @@
-import { markRaw, shallowRef, type Component } from 'vue';
+import { markRaw, shallowRef, watch, type Component } from 'vue';
 import { registerReset } from '@/utils/resets';
 import type { Controller } from './controller';
 import { registry, type Key } from './registry';
@@ -198,6 +198,25 @@ export class Navigator<Routes extends object = RouteArgsMap> {
   remove(key: number, result?: unknown): void {
     const entry = this.stack.value.find((e) => e.key === key);
     if (entry) this.removeEntries([entry], result);
+  }
+
+  /**
+   * Resolves true once the entry `key` is on top again, or false once it has left the stack: a
+   * screen learns the driver is back on it, whatever took the place of the screen it opened.
+   */
+  whenOnTop(key: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const settled = (stack: readonly NavEntry[]): boolean => {
+        if (stack.at(-1)?.key === key) resolve(true);
+        else if (!stack.some((e) => e.key === key)) resolve(false);
+        else return false;
+        return true;
+      };
+      if (settled(this.stack.value)) return;
+      const stop = watch(this.stack, (stack) => {
+        if (settled(stack)) stop();
+      });
+    });
   }
 
   /** Shows a dialog or sheet on the stack; resolves with the value it closes with. */

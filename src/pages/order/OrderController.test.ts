@@ -5,10 +5,10 @@ import { AppPages } from '@/app/routes';
 import { AuthService } from '@/services/AuthService';
 import { loadScreens, setupApp } from '@/testing/setup-app';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
-import { waitFor } from '@/testing/wait';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { OrderController } from './OrderController';
 
-await loadScreens(['/home']);
+await loadScreens(['/home', '/charge', '/order/detail']);
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -117,5 +117,33 @@ describe('opening an order', () => {
         ]),
       );
     });
+  });
+
+  it('a settle through the monitor reloads totals and list once the driver is back on the list, not while the detail shows', async () => {
+    answerLists({ '/order/getOrderList': [orders(1, { state: '1' })] });
+    orderTab.refreshTab();
+    await waitFor(() => expect(orderTab.pagedList.items.value).toHaveLength(1));
+    const opened = orderTab.openOrder({ id: '57', state: '1' } as never);
+    await nav.idle();
+    const monitor = nav.top;
+    expect(monitor?.name).toBe('/charge');
+    // "去结算": the monitor hands over to the detail, where the order is paid.
+    void nav.replace(monitor?.key ?? 0, '/order/detail', { orderId: '57', type: 0 });
+    await nav.idle();
+    expect(nav.top?.name).toBe('/order/detail');
+    await answersHandled(server);
+    server.requests.length = 0;
+    await answersHandled(server);
+    expect(sent().filter(([path]) => path !== '/order/getOrderDetail')).toEqual([]);
+    nav.back();
+    await opened;
+    await waitFor(() =>
+      expect(sent()).toEqual(
+        expect.arrayContaining([
+          ['/order/getTotalAmount', null],
+          ['/order/getOrderList', { current: 1, size: 5 }],
+        ]),
+      ),
+    );
   });
 });

@@ -46,14 +46,15 @@ export class OrderController extends Controller implements TabScreen {
     this.tabIndex.value = index;
   }
 
-  /** A running order reopens the monitor; any other its detail, after which the list reloads. */
+  /**
+   * A running order reopens the monitor; any other its detail. Back on the list by whichever way
+   * (the monitor may have handed over to the detail, and the detail paid), the list and totals reload.
+   */
   async openOrder(item: OrderListItemEntity): Promise<void> {
-    if (isRunningOrder(item.state)) {
-      await nav.toNamed('/charge', { orderId: item.id });
-      return;
-    }
-    await nav.toNamed('/order/detail', { orderId: item.id, type: this.tabIndex.value });
-    this.refreshList();
+    const list = nav.top;
+    if (isRunningOrder(item.state)) await nav.toNamed('/charge', { orderId: item.id });
+    else await nav.toNamed('/order/detail', { orderId: item.id, type: this.tabIndex.value });
+    if (list && (await nav.whenOnTop(list.key))) this.refreshList();
   }
 
   openBills(): void {
