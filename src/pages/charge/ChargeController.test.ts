@@ -147,6 +147,26 @@ describe('the monitor', () => {
     expect(nav.top?.args).toEqual({ orderId: '57', type: 0 });
   });
 
+  it("marks the tariff period in force on the network clock under the figures, as the price list does, and moves on with it", async () => {
+    const at = (clock: string) => `2026-06-15 ${clock}`;
+    const periods = [
+      { startTime: at('00:00:00'), endTime: at('10:00:00'), electricityDiscount: 0.38, serveDiscount: 0.4 },
+      { startTime: at('10:00:00'), endTime: at('23:59:59'), electricityDiscount: 0.98, serveDiscount: 0.8 },
+    ];
+    answers['/order/getOrderDetail'] = ok({ ...order('1'), orderMain: { ...order('1').orderMain, stationId: '3' } });
+    answers['/discount/getDiscount?stationId=3'] = ok({ timeDiscountVOList: periods });
+    const monitor = openMonitor();
+    await answersHandled(server, 3);
+    expect(sent()).toContain('/discount/getDiscount?stationId=3 ');
+    // At 10:00 both periods hold the time: the first one, as the price list marks it.
+    await waitFor(() => expect(monitor.tariffLine.value).toEqual({ period: '00:00 ~ 10:00', price: '0.7800' }));
+
+    vi.setSystemTime(Date.parse('2026-06-15T23:59:30+08:00'));
+    await tick();
+    await waitFor(() => expect(monitor.tariffLine.value).toEqual({ period: '10:00 ~ 24:00', price: '1.7800' }));
+    expect(sent().filter((request) => request.startsWith('/discount/'))).toHaveLength(1);
+  });
+
   it('leaving stops the poll and the clock: no request after the route is gone', async () => {
     const monitor = await openLoaded();
     await tick();

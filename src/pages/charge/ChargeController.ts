@@ -1,12 +1,15 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
+import { currentPeriod, periodPrices, periodText } from '@/components/price-periods';
 import { Controller } from '@/core/controller';
 import { lazyBinding } from '@/core/navigator';
 import { dismissLoading, overlayState } from '@/core/overlay';
 import { fetchChargeStatus, stopCharge } from '@/net/endpoints/charging';
 import { fetchOrderDetail as requestOrderDetail } from '@/net/endpoints/orders';
+import { fetchStationPrice } from '@/net/endpoints/stations';
 import { platform } from '@/platform';
-import { ElapsedCounter } from '@/platform/network-clock';
+import { ElapsedCounter, networkClock } from '@/platform/network-clock';
 import { OrderEntity } from '@/records/order-records';
+import type { StationPriceEntity } from '@/records/station-records';
 import { debugLog } from '@/utils/log';
 import { DisplayStatus, OrderState, displayStatusOf, readChargeFigures } from './charge-status';
 
@@ -28,6 +31,15 @@ export class ChargeController extends Controller<'/charge'> {
   readonly soc = ref(0);
   readonly orderState = ref(0);
   readonly displayStatus = ref<DisplayStatus>(DisplayStatus.preparing);
+  /** The station's tariff by time of day, asked for once the order names its station. */
+  readonly tariff = shallowRef<StationPriceEntity | undefined>();
+  /** The period in force on the network clock, as the price list marks it (−1 for none), moved on with each poll. */
+  readonly tariffPeriod = ref(-1);
+  /** "当前时段" under the figures: the period and its price per kWh, service included. */
+  readonly tariffLine = computed(() => {
+    const period = this.tariff.value?.timeDiscountVOList?.[this.tariffPeriod.value];
+    return period && { period: periodText(period), price: periodPrices(period).total };
+  });
 
   private clockTimer?: () => void;
   private clockStarted = false;
@@ -35,6 +47,7 @@ export class ChargeController extends Controller<'/charge'> {
   private readonly elapsed = new ElapsedCounter();
   /** Whether this screen has seen the session before it ended (so its end is worth a vibration). */
   private sawSession = false;
+  private tariffAsked = false;
 
   protected override onInit(): void {
     const orderId: unknown = this.args?.orderId;
@@ -78,6 +91,26 @@ export class ChargeController extends Controller<'/charge'> {
     }
     this.elapsed.report(order.orderMain?.time, order.orderMain?.startTime);
     if (this.clockTimer) this.tick();
+    this.followTariff(order.orderMain?.stationId);
+  }
+
+  /** Asks for the station's tariff once; every order answer after it marks the period now in force. */
+  private followTariff(stationId: string | undefined): void {
+    if (this.tariff.value) {
+      this.tariffPeriod.value = currentPeriod(this.tariff.value.timeDiscountVOList, networkClock.now());
+      return;
+    }
+    if (this.tariffAsked || stationId === undefined) return;
+    this.tariffAsked = true;
+    fetchStationPrice(stationId).then(
+      (price) => {
+        if (!price || this.isClosed) return;
+        this.tariff.value = price;
+        this.tariffPeriod.value = currentPeriod(price.timeDiscountVOList, networkClock.now());
+      },
+      // The snackbar has told the user; the figures go on without the tariff line.
+      () => undefined,
+    );
   }
 
   async getChargeStatus(): Promise<void> {
