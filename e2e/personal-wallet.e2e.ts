@@ -220,6 +220,10 @@ describe('bills and coupons', () => {
     const coupon = screen(page, '/personal/coupon');
     await coupon.locator('.coupon-card').first().waitFor();
     expect(await coupon.locator('.coupon-date-caption').first().innerText()).toBe('有效期');
+    // A coupon of one station names it; one of every station names none.
+    await expect.poll(() => coupon.locator('.coupon-card', { hasText: '仅限湘江世纪城充电站' }).count()).toBe(1);
+    expect(await coupon.locator('.coupon-card', { hasText: '满30可用' }).first().innerText()).not.toContain('仅限');
+    expect((await coupon.locator('.coupon-kind').allInnerTexts()).join()).not.toContain('卷');
     await screenshot(page, 'personal-coupons-unused');
     await coupon.getByRole('tab', { name: '已使用' }).tap();
     await expect.poll(() => coupon.locator('.coupon-date-caption').first().innerText()).toBe('使用日期');

@@ -310,8 +310,12 @@ describe('prices and coupons', () => {
     await page.waitForSelector('.price-card');
     expect(await page.locator('.price-card-current').count()).toBe(1);
     expect(await page.textContent('.price-card-current')).toContain('当前时段');
-    expect(await page.locator('.price-card').first().innerText()).toMatch(/电费\s+\d+\.\d{6}元\/度/);
+    // Prices with 4 decimals, as every other screen writes them; the last period runs to 24:00.
+    expect(await page.locator('.price-card').first().innerText()).toMatch(/电费\s+\d+\.\d{4}元\/度\s+服务费\s+\d+\.\d{4}元\/度\s+总计\s+￥\d+\.\d{4}元\/度/);
+    expect(await page.locator('.price-card-period').last().innerText()).toMatch(/^\d{2}:\d{2} ~ 24:00/);
     await screenshot(page, 'station-prices');
+    await page.locator('.price-card').last().scrollIntoViewIfNeeded();
+    await screenshot(page, 'station-prices-evening');
     await page.goBack();
 
     await card.getByRole('button', { name: '领券' }).tap();

@@ -13,13 +13,14 @@ export function twoDecimals(value: number | undefined): string {
 }
 
 /**
- * The list item's amount: while the session runs, the amount charged so far; while it awaits
- * payment, what is owed; else what was paid. Empty when absent, never a zero it does not know.
+ * The list item's amount: while the session runs, what it has cost so far (the station's reduction
+ * taken off, as the monitor shows it); while it awaits payment, the order amount; else what was
+ * paid. Empty when absent, never a zero it does not know.
  */
 export function orderAmountLine(item: OrderListItemEntity): { label: string; amount: string } {
   const running = amountsRunning(item.state);
   const owed = !running && awaitsPayment(item.paymentStatus);
-  const value = running || owed ? item.orderAmount : item.actualPayment;
+  const value = running ? item.orderReceivable : owed ? item.orderAmount : item.actualPayment;
   return {
     label: running ? '充电金额：' : owed ? '订单金额：' : '实付金额：',
     amount: value === undefined ? '' : formatYuan(value, 2),
@@ -32,12 +33,13 @@ export function amountLabel(main: OrderOrderMain): string {
 }
 
 /**
- * Beside the label: while the session runs, the amount charged so far ("--" before the backend
- * gives one); while unpaid, what is receivable less the coupon's discount (in fen); once paid,
- * what was paid. Worked out in whole fen from the digits received, never in floating-point yuan.
+ * Beside the label: while the session runs, what it has cost so far, the fees less "已优惠" as the
+ * monitor shows it ("--" before the backend gives it); while unpaid, what is receivable less the
+ * coupon's discount (in fen); once paid, what was paid. Worked out in whole fen from the digits
+ * received, never in floating-point yuan.
  */
 export function amountToPay(main: OrderOrderMain, totalDiscountFen: number): string {
-  if (amountsRunning(main.state)) return main.orderAmount === undefined ? '--' : twoDecimals(main.orderAmount);
+  if (amountsRunning(main.state)) return main.orderReceivable === undefined ? '--' : twoDecimals(main.orderReceivable);
   if (!awaitsPayment(main.paymentStatus)) return twoDecimals(main.actualPayment);
   const receivable = yuanToFen(main.orderReceivable);
   // A discount larger than the receivable leaves nothing to pay, never a negative amount; a negative one adds nothing.

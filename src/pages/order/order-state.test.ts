@@ -62,10 +62,10 @@ describe('amounts', () => {
   });
 
   it.each([
-    [{ state: '1', paymentStatus: '0', orderAmount: 12.34, actualPayment: 0 }, '12.34'],
-    [{ state: '4', paymentStatus: '0', orderAmount: 20.5, orderReceivable: 18.5 }, '20.50'],
-    [{ state: '0', paymentStatus: '0', orderAmount: 0 }, '0.00'],
-    [{ state: '1', paymentStatus: '0', actualPayment: 0 }, '--'],
+    [{ state: '1', paymentStatus: '0', orderAmount: 12.34, orderReceivable: 12.34, actualPayment: 0 }, '12.34'],
+    [{ state: '4', paymentStatus: '0', orderAmount: 20.5, orderReceivable: 18.5 }, '18.50'],
+    [{ state: '0', paymentStatus: '0', orderAmount: 0, orderReceivable: 0 }, '0.00'],
+    [{ state: '1', paymentStatus: '0', orderAmount: 3, actualPayment: 0 }, '--'],
   ])('while the session runs, %o shows what is charged so far, %s, not a payment of 0.00', (fields, shown) => {
     expect([amountLabel(main(fields)), amountToPay(main(fields), 0)]).toEqual(['充电金额：', shown]);
   });
@@ -77,7 +77,7 @@ describe('amounts', () => {
     [{ paymentStatus: '1', orderAmount: 2, totalPreferentialElectricityPrice: 3, orderReceivable: 0 }, 0, '2.00', '0.00'],
     [{ paymentStatus: '1', orderAmount: 10, totalPreferentialElectricityPrice: -1, orderReceivable: 10 }, -200, '0.00', '10.00'],
     [{ paymentStatus: '2', orderAmount: 3, totalPreferentialElectricityPrice: 6, actualPayment: 0 }, 0, '3.00', '0.00'],
-    [{ state: '1', paymentStatus: '0', orderAmount: 8, totalPreferentialElectricityPrice: 0.5 }, 500, '0.50', '8.00'],
+    [{ state: '1', paymentStatus: '0', orderAmount: 8, totalPreferentialElectricityPrice: 0.5, orderReceivable: 7.5 }, 500, '0.50', '7.50'],
   ])('已优惠 of %o with a coupon of %i fen is %s beside %s, never more than it discounts', (fields, discountFen, discount, toPay) => {
     expect([discountShown(main(fields), discountFen), amountToPay(main(fields), discountFen)]).toEqual([discount, toPay]);
   });
@@ -87,8 +87,8 @@ describe('amounts', () => {
     [{ paymentStatus: '2', orderAmount: 30, actualPayment: 25 }, '实付金额：', '25.00'],
     [{ paymentStatus: '2', orderAmount: 30 }, '实付金额：', ''],
     [{ paymentStatus: '1' }, '订单金额：', ''],
-    [{ state: '1', paymentStatus: '0', orderAmount: 12.34, actualPayment: 0 }, '充电金额：', '12.34'],
-    [{ state: '4', paymentStatus: '0', actualPayment: 0 }, '充电金额：', ''],
+    [{ state: '1', paymentStatus: '0', orderAmount: 13.67, orderReceivable: 11.64, actualPayment: 0 }, '充电金额：', '11.64'],
+    [{ state: '4', paymentStatus: '0', orderAmount: 2, actualPayment: 0 }, '充电金额：', ''],
     [{ state: '2', paymentStatus: '1', orderAmount: -2 }, '订单金额：', '0.00'],
   ])('the list line of %o is %s%s元', (fields, label, amount) => {
     expect(orderAmountLine(Object.assign(new OrderListItemEntity(), fields))).toEqual({ label, amount });

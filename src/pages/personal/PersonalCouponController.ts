@@ -16,7 +16,7 @@ export function couponKind(coupon: CouponItemEntity): string {
 /** The one station a coupon is valid at, named on its card; nothing for a coupon of every station. */
 export function couponStation(coupon: CouponItemEntity): string | undefined {
   if (!coupon.activityStationId) return undefined;
-  return `仅限${coupon.activityStationName || '指定电站'}使用`;
+  return `仅限${coupon.activityStationName || '指定电站'}`;
 }
 
 /** "满100可用" after the amount, or nothing without a threshold. */

@@ -116,8 +116,8 @@ describe('the coupon wallet', () => {
   });
 
   it.each([
-    [{ activityStationId: '2', activityStationName: '湘江世纪城充电站' }, '仅限湘江世纪城充电站使用'],
-    [{ activityStationId: '2' }, '仅限指定电站使用'],
+    [{ activityStationId: '2', activityStationName: '湘江世纪城充电站' }, '仅限湘江世纪城充电站'],
+    [{ activityStationId: '2' }, '仅限指定电站'],
     [{ activityStationId: '', activityStationName: '全部电站' }, undefined],
     [{}, undefined],
   ])('a coupon of %j names where it is valid: %s', (coupon, station) => {
