@@ -32,8 +32,9 @@ describe('readChargeFigures', () => {
     expect([`${figures!.voltage.toFixed(1)}V`, `${figures!.electricCurrent.toFixed(1)}A`]).toEqual(['380.5V', '0.0A']);
   });
 
-  it('counts an absent member as 0', () => {
+  it('counts an absent member as 0, and energy or money below zero as 0', () => {
     expect(readChargeFigures({ status: 1 })).toEqual({ energyKwh: 0, amountYuan: 0, voltage: 0, electricCurrent: 0, soc: 0, gunStatus: 1 });
+    expect(readChargeFigures({ chargeDegrees: '-120', totalPrice: '-300', status: 2 })).toMatchObject({ energyKwh: 0, amountYuan: 0 });
   });
 
   it.each([

@@ -41,12 +41,13 @@ function parseWith(pattern: RegExp, value: unknown): number {
 
 /**
  * The live figures of a charge status answer: hundredths of a kWh and of a yuan, tenths of a volt
- * and of an ampere. A member that is not a number voids the whole answer (undefined).
+ * and of an ampere. A member that is not a number voids the whole answer (undefined); energy and
+ * money charged are never shown below zero.
  */
 export function readChargeFigures(data: Readonly<Record<string, unknown>>): ChargeFigures | undefined {
   const figures = {
-    energyKwh: parseWith(REAL, data.chargeDegrees) / 100,
-    amountYuan: parseWith(REAL, data.totalPrice) / 100,
+    energyKwh: Math.max(0, parseWith(REAL, data.chargeDegrees) / 100),
+    amountYuan: Math.max(0, parseWith(REAL, data.totalPrice) / 100),
     voltage: parseWith(REAL, data.zlVoltage) / 10,
     electricCurrent: parseWith(REAL, data.zlElectric) / 10,
     soc: parseWith(INTEGER, data.soc),
