@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding } from '@/core/navigator';
-import { dismissLoading, overlayState } from '@/core/overlay';
 import { fetchChargeStatus, stopCharge } from '@/net/endpoints/charging';
 import { fetchOrderDetail as requestOrderDetail } from '@/net/endpoints/orders';
 import { platform } from '@/platform';
@@ -45,11 +44,6 @@ export class ChargeController extends Controller<'/charge'> {
       void this.fetchOrderDetail(orderId);
       void this.getChargeStatus();
     }, POLL_MS);
-  }
-
-  /** The poll and the clock are the controller's own timers and have already ended. */
-  protected override onClose(): void {
-    if (overlayState.loading !== undefined) dismissLoading();
   }
 
   async fetchOrderDetail(orderId: string): Promise<void> {

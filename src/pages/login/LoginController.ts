@@ -24,7 +24,7 @@ export class LoginController extends Controller {
   async handleLoginAction(): Promise<void> {
     if (!this.checkAgreement()) return;
     try {
-      await this.send('handleLoginAction', () => AuthService.to.loginByPassword(this.userName.value, this.password.value));
+      await this.send('handleLoginAction', () => AuthService.to.loginByPassword(this.userName.value, this.password.value), 'loading...');
     } catch {
       return;
     }
