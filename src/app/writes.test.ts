@@ -91,7 +91,10 @@ interface Write {
   readonly done: readonly string[];
   /** Where a write that leaves its screen before it is sent (logout) stands meanwhile and after a failure. */
   readonly left?: readonly string[];
-  /** A read the screen makes for the driver (the coupon's discount), or a write already signed out (logout): an HTTP 203 stays quiet. */
+  /**
+   * An HTTP 203 stays quiet: a read the screen makes for the driver (the coupon's discount), a write
+   * already signed out (logout), or an SMS code, which is asked for signed out.
+   */
   readonly quietWhenSignedOut?: true;
   /** What it says once it succeeded, if anything. */
   readonly says?: string;
@@ -149,6 +152,36 @@ const writes: readonly Write[] = [
       register.password.value = 'secret-1';
       register.agreementAccepted.value = true;
       return { tap: () => void register.confirmRegister() };
+    },
+  },
+  {
+    name: 'SMS code for registration',
+    path: '/verifyCode/regCaptcha',
+    overlay: false,
+    quietWhenSignedOut: true,
+    stack: ['/home', '/login', '/register'],
+    done: ['/home', '/login', '/register'],
+    says: '验证码已发送，请注意查收',
+    async open() {
+      app.auth.isLoggedIn.value = false;
+      const register = await openRoutes(RegisterController, ['/login'], ['/register']);
+      register.phone.value = '13912345678';
+      return { tap: () => void register.sendCaptcha() };
+    },
+  },
+  {
+    name: 'SMS code for a password reset',
+    path: '/verifyCode/regCaptcha',
+    overlay: false,
+    quietWhenSignedOut: true,
+    stack: ['/home', '/login', '/reset-password'],
+    done: ['/home', '/login', '/reset-password'],
+    says: '验证码已发送，请注意查收',
+    async open() {
+      app.auth.isLoggedIn.value = false;
+      const reset = await openRoutes(ResetPasswordController, ['/login'], ['/reset-password']);
+      reset.phone.value = '13912345678';
+      return { tap: () => void reset.sendCaptcha() };
     },
   },
   {
