@@ -83,8 +83,8 @@ export class PersonalRechargeController extends Controller<'/personal/recharge'>
       this.withdrawing.value = true;
       await AuthService.to.getWalletInfo();
       this.withdrawing.value = false;
-      const amount = AuthService.to.walletValue.amount;
-      if (amount !== undefined) await this.show(amount);
+      const { amount, lockAmount } = AuthService.to.walletValue;
+      if (amount !== undefined) await this.show(amount, lockAmount ?? 0);
     } catch {
       // a failed reload opens no dialog; the snackbar has told the user
     } finally {
@@ -93,9 +93,9 @@ export class PersonalRechargeController extends Controller<'/personal/recharge'>
     }
   }
 
-  /** The withdrawal dialog against `balance` yuan. */
-  async show(balance: number): Promise<void> {
-    const text = await askWithdrawalAmount(balance);
+  /** The withdrawal dialog against `balance` yuan, `frozen` of it held by orders. */
+  async show(balance: number, frozen = 0): Promise<void> {
+    const text = await askWithdrawalAmount(balance, frozen);
     if (text !== undefined) await this.doRefund(text);
   }
 
