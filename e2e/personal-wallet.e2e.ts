@@ -154,7 +154,7 @@ describe('withdrawal', () => {
     page.on('request', (r) => r.url().endsWith('/wxPayOrder/refunds') && refunds.push(r.postDataJSON()));
     await openDialog(page);
     expect(await page.locator('.van-dialog .text-input-message').innerText()).toBe(
-      `当前可用余额：${yuan(withdrawable)}元\n冻结金额：${yuan(frozen)}元\n（充电中或待支付的订单占用，暂不可提现）`,
+      `当前可用余额：${yuan(withdrawable)}元\n冻结金额：${yuan(frozen)}元\n充电中或待支付订单占用，不可提现`,
     );
     expect(await field(page).getAttribute('placeholder')).toBe('请输入提现数额');
     await screenshot(page, 'personal-withdraw-dialog');

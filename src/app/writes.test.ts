@@ -46,6 +46,7 @@ const READS: Record<string, Answer> = {
   '/user/getLoginInfo': ok({ userNickname: 'Volta车主', userPhone: '13812345678' }),
   '/fiCustomerWallet/list': ok({ amount: 12.5 }),
   '/user/login': ok({ token: 'token-2' }),
+  '/wxuser/ssologin': ok({ token: 'token-3' }),
   '/charge/readyCharge': ok(READY),
   '/fiCustomerWallet/wallets': ok([{ walletId: '1', paymentAmountType: '1', enabled: '1', walletName: '个人钱包' }]),
   '/order/getOrderEstimate': ok({ amount: 35.6 }),
@@ -522,5 +523,23 @@ describe.each(writes)('the $name', (write) => {
     expect(routes()).toEqual(write.stack);
     expect(shown()).toEqual([]);
     expect(AuthService.to.isLoggedInValue).toBe(false);
+  });
+});
+
+describe('signing in again by WeChat', () => {
+  it('after an HTTP 203 to a payment returns to the order, not to a fresh home', async () => {
+    writePath = '/order/paySuccess';
+    writeAnswer = { status: 203, json: {} };
+    WeChat.init(app.fakes.wechat);
+    const detail = await openRoutes(OrderDetailController, ['/order/detail', { orderId: '8', type: 1 }]);
+    await waitFor(() => expect(detail.canPay.value).toBe(true));
+    void detail.payOrder();
+    await waitFor(() => expect(routes()).toEqual(['/home', '/order/detail', '/login']));
+    const login = registry.find(LoginController, nav.top?.key);
+    login.agreementAccepted.value = true;
+    login.handleWechatLoginAction();
+    app.fakes.wechat.respond({ type: 'auth', errCode: 0, code: 'wx-code-1' });
+    await waitFor(() => expect(routes()).toEqual(['/home', '/order/detail']));
+    expect(AuthService.to.isLoggedInValue).toBe(true);
   });
 });

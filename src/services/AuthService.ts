@@ -97,7 +97,7 @@ export class AuthService {
   private askToSignInAgain(error: unknown): void {
     if (!(error instanceof RequestFailure) || !error.endedSession) return;
     snackbar('提示', '登录已过期，请重新登录');
-    if (nav.top?.name !== '/login') void nav.toNamed('/login');
+    if (nav.top?.name !== '/login') void nav.toNamed('/login', { afterSessionEnded: true });
   }
 
   /** Written without waiting: the store shows it at once, so the next request already carries it. */

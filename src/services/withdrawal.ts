@@ -34,7 +34,7 @@ export async function askWithdrawalAmount(balanceYuan: number, frozenYuan = 0): 
   const withdrawable = withdrawableFen(balanceYuan, frozenYuan);
   const frozenFen = (yuanToFen(balanceYuan) ?? 0) - withdrawable;
   const lines = [`当前可用余额：${fenToYuan(withdrawable)}元`];
-  if (frozenFen > 0) lines.push(`冻结金额：${fenToYuan(frozenFen)}元`, '（充电中或待支付的订单占用，暂不可提现）');
+  if (frozenFen > 0) lines.push(`冻结金额：${fenToYuan(frozenFen)}元`, '充电中或待支付订单占用，不可提现');
   const texts = await textInputDialog({
     title: '提现',
     message: lines.join('\n'),

@@ -98,7 +98,7 @@ describe('the wallet screen', () => {
     const wallet = await openWallet();
     const flow = wallet.showDialogWithTextField();
     await dialogShown();
-    expect(dialog()?.props.message).toBe('当前可用余额：92.50元\n冻结金额：149.27元\n（充电中或待支付的订单占用，暂不可提现）');
+    expect(dialog()?.props.message).toBe('当前可用余额：92.50元\n冻结金额：149.27元\n充电中或待支付订单占用，不可提现');
     const [field] = dialog()?.props.fields as readonly TextInputField[];
     expect(field?.validator?.('150')).toBe('冻结金额不可提现，最多可提现92.50元');
     nav.remove(dialog()?.key ?? 0);
