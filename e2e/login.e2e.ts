@@ -63,6 +63,44 @@ describe('signing in', () => {
   });
 });
 
+describe('leaving the login', () => {
+  const back = (page: Page) => page.locator('[data-route="/login"] .van-nav-bar__left');
+
+  it('opened signed out from "我的", its back arrow lands on the tab the driver was on', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    await tab(page, '列表').tap();
+    await tab(page, '我的').tap();
+    await page.waitForSelector('[data-route="/login"]');
+    await back(page).waitFor();
+    await screenshot(page, 'login');
+    await back(page).tap();
+    await page.waitForSelector('[data-route="/login"]', { state: 'detached' });
+    expect(await routeStack(page)).toEqual(['/home']);
+    expect(await tab(page, '列表').getAttribute('class')).toContain('van-tabbar-item--active');
+    await context.close();
+  });
+
+  it('opened signed out from a coupon\'s "领取", its back arrow lands on the coupon offers, nothing claimed', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    await tab(page, '列表').tap();
+    await page.locator('.station-price-info-coupon').first().tap();
+    const offers = page.locator('.coupon-get');
+    const claim = offers.getByRole('button', { name: '领取', exact: true }).first();
+    await claim.waitFor();
+    const claims: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/saleCouponMain/getCoupon') && claims.push(r.url()));
+    await claim.tap();
+    await page.waitForSelector('[data-route="/login"]');
+    await back(page).tap();
+    await page.waitForSelector('[data-route="/login"]', { state: 'detached' });
+    await offers.waitFor();
+    expect(await offers.isVisible()).toBe(true);
+    expect(claims).toEqual([]);
+    expect(await routeStack(page)).toEqual(['/home']);
+    await context.close();
+  });
+});
+
 describe('the sandbox WeChat sign-in', () => {
   async function wechat(page: Page, choice: '允许' | '拒绝', identity?: string): Promise<void> {
     await page.getByRole('button', { name: '微信登录' }).tap();

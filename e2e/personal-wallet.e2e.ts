@@ -9,11 +9,15 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 /** The "我的" tab inside home (the other tabs stay in the page, hidden). */
 const mine = (page: Page) => page.locator('.personal');
 
-/** The demo wallet's balance in fen, as the backend holds it now. */
-async function balanceFen(token: string): Promise<number> {
+/** The demo wallet's balance and the part of it orders hold, in fen, as the backend holds them now. */
+async function walletFen(token: string): Promise<{ balance: number; frozen: number }> {
   const answer = await env.sandbox.post('/charge/api/fiCustomerWallet/list', {}, token);
-  return Math.round((answer.data as { amount: number }).amount * 100);
+  const { amount, lockAmount } = answer.data as { amount: number; lockAmount: number };
+  return { balance: Math.round(amount * 100), frozen: Math.round(lockAmount * 100) };
 }
+
+const balanceFen = async (token: string) => (await walletFen(token)).balance;
+const yuan = (fen: number) => (fen / 100).toFixed(2);
 
 /** The shortest text reading back as the number, with at least one decimal. */
 const plain = (fen: number) => (fen % 100 === 0 ? (fen / 100).toFixed(1) : String(fen / 100));
@@ -67,10 +71,13 @@ describe('the personal tab', () => {
 });
 
 describe('recharge through the sandbox WeChat Pay', () => {
-  it('starts at 5.00, sends the chosen amount in fen once however often it is tapped, and the balance rises by exactly that', async () => {
+  it('from the wallet: sends the chosen amount once however often it is tapped, shows it in WeChat, says "充值成功", and the wallet and "我的" show the new balance on return', async () => {
     const { page, context, token } = await personalTab();
     const before = await balanceFen(token);
-    await mine(page).getByRole('button', { name: '充 值' }).tap();
+    await mine(page).getByText('我的余额').tap();
+    const wallet = screen(page, '/personal/wallet');
+    await expect.poll(() => wallet.getByTestId('wallet-balance').innerText()).toBe(`￥${plain(before)}`);
+    await wallet.getByRole('button', { name: '充    值' }).tap();
     const recharge = screen(page, '/personal/recharge');
     await recharge.waitFor();
     expect(await recharge.getByTestId('recharge-due').innerText()).toBe('5.00');
@@ -87,38 +94,39 @@ describe('recharge through the sandbox WeChat Pay', () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       await route.continue();
     });
-    const button = recharge.getByRole('button', { name: '充   值' });
+    const button = recharge.locator('.recharge-button');
     await button.tap();
     await button.tap({ force: true });
     await page.waitForSelector('.wechat-sheet');
     expect(orders).toEqual([{ amountTotal: 5000 }]);
+    expect(await page.getByTestId('wechat-amount').innerText()).toBe('￥50.00');
+    // While WeChat has the payment, the button waits for its outcome.
+    expect(await recharge.locator('.recharge-button').innerText()).toBe('等待支付结果');
     await screenshot(page, 'personal-recharge-wechat');
-    const confirmed = page.waitForResponse((r) => r.url().endsWith('/sandbox/wechat/pay/confirm'));
     await page.getByRole('button', { name: '确认支付' }).tap();
-    await confirmed;
-    await page.waitForSelector('.wechat-sheet', { state: 'detached' });
+    await expect.poll(() => page.locator('.toast-success').innerText()).toBe('充值成功');
+    await screenshot(page, 'personal-recharge-success');
     expect(orders).toHaveLength(1);
     expect(await balanceFen(token)).toBe(before + 5000);
 
-    // Nothing reloads on the way back; the next wallet load shows the new balance.
     await page.goBack();
-    await tab(page, '列表').tap();
-    await tab(page, '我的').tap();
-    await expect.poll(() => page.getByTestId('personal-balance').innerText()).toBe(plain(before + 5000));
+    await expect.poll(() => wallet.getByTestId('wallet-balance').innerText()).toBe(`￥${plain(before + 5000)}`);
+    await page.goBack();
+    await screen(page, '/personal/wallet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('personal-balance').innerText()).toBe(plain(before + 5000));
     await context.close();
   });
 
-  it('cancelling in WeChat leaves the balance as it was', async () => {
+  it('cancelling in WeChat says so and leaves the balance as it was', async () => {
     const { page, context, token } = await personalTab();
     const before = await balanceFen(token);
     await mine(page).getByRole('button', { name: '充 值' }).tap();
     await screen(page, '/personal/recharge').getByRole('button', { name: '充   值' }).tap();
     await page.waitForSelector('.wechat-sheet');
-    const cancelled = page.waitForResponse((r) => r.url().endsWith('/sandbox/wechat/pay/cancel'));
     await page.getByRole('button', { name: '取消' }).tap();
-    await cancelled;
+    await expect.poll(() => snackbarTexts(page)).toEqual(['提示\n支付已取消']);
     expect(await balanceFen(token)).toBe(before);
-    expect(await snackbarTexts(page)).toEqual([]);
+    expect(await page.locator('.toast-success').count()).toBe(0);
     await context.close();
   });
 });
@@ -132,9 +140,12 @@ describe('withdrawal', () => {
   const confirm = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
   const message = (page: Page) => page.locator('.van-dialog .van-field__error-message').innerText();
 
-  it('refuses each wrong amount with its message, sends nothing on cancel, and 1.15 takes exactly 115 fen', async () => {
+  it('with money frozen by orders states both, refuses each wrong amount with its message before sending, and 1.15 takes exactly 115 fen', async () => {
     const { page, context, token } = await personalTab();
-    const before = await balanceFen(token);
+    const { balance: before, frozen } = await walletFen(token);
+    // The demo's running session holds part of the balance.
+    expect(frozen).toBeGreaterThan(0);
+    const withdrawable = before - frozen;
     await mine(page).getByText('我的余额').tap();
     const wallet = screen(page, '/personal/wallet');
     await expect.poll(() => wallet.getByTestId('wallet-balance').innerText()).toBe(`￥${plain(before)}`);
@@ -142,14 +153,18 @@ describe('withdrawal', () => {
     const refunds: unknown[] = [];
     page.on('request', (r) => r.url().endsWith('/wxPayOrder/refunds') && refunds.push(r.postDataJSON()));
     await openDialog(page);
-    expect(await page.locator('.van-dialog').innerText()).toContain(`当前可用余额：${(before / 100).toFixed(2)}元`);
+    expect(await page.locator('.van-dialog .text-input-message').innerText()).toBe(
+      `当前可用余额：${yuan(withdrawable)}元\n冻结金额：${yuan(frozen)}元\n充电中或待支付订单占用，不可提现`,
+    );
     expect(await field(page).getAttribute('placeholder')).toBe('请输入提现数额');
+    await screenshot(page, 'personal-withdraw-dialog');
     for (const [text, shown] of [
       ['', '不能为空'],
       ['.', '请输入数字'],
       ['0.001', '请输入有效余额'],
       ['0', '请输入有效余额'],
-      [((before + 1) / 100).toFixed(2), '请输入有效余额'],
+      [yuan(before + 1), '请输入有效余额'],
+      [yuan(withdrawable + 1), `冻结金额不可提现，最多可提现${yuan(withdrawable)}元`],
     ] as const) {
       await field(page).fill(text);
       await confirm(page);
@@ -179,10 +194,10 @@ describe('withdrawal', () => {
     await recharge.waitFor();
     // Another device withdraws meanwhile: the dialog must know.
     await env.sandbox.post('/charge/api/wxPayOrder/refunds', { amountRefund: 100 }, token);
-    const now = await balanceFen(token);
+    const now = await walletFen(token);
     await recharge.getByRole('button', { name: '提    现' }).tap();
     await page.locator('.van-dialog').waitFor();
-    expect(await page.locator('.van-dialog').innerText()).toContain(`当前可用余额：${(now / 100).toFixed(2)}元`);
+    expect(await page.locator('.van-dialog').innerText()).toContain(`当前可用余额：${yuan(now.balance - now.frozen)}元`);
     await context.close();
   });
 });

@@ -105,3 +105,45 @@ describe('password reset', () => {
     await context.close();
   });
 });
+
+describe('the SMS code', () => {
+  it('one double tap on "获取验证码" sends one request, on registration and on password reset; the code field opens the number pad', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    await openLogin(page);
+    for (const [link, route, phone] of [
+      ['注册', '/register', '13900002001'],
+      ['找回密码', '/reset-password', '13900002002'],
+    ] as const) {
+      await page.locator('[data-route="/login"]').getByRole('link', { name: link }).tap();
+      const form = page.locator(`[data-route="${route}"]`);
+      await form.waitFor();
+      expect(await form.locator('input[placeholder="请输入短信验证码"]').getAttribute('inputmode')).toBe('numeric');
+      await form.locator('input[placeholder="请输入手机号"]').fill(phone);
+
+      // The answer waits until both taps have landed.
+      const asked: string[] = [];
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/charge/api/verifyCode/regCaptcha', async (request) => {
+        asked.push(request.request().postData() ?? '');
+        await released;
+        await request.continue();
+      });
+      const button = form.locator('.phone-code-send');
+      await button.tap();
+      await expect.poll(() => asked).toHaveLength(1);
+      await button.tap();
+      expect(await button.innerText()).toBe('发送中...');
+      release();
+      await expect.poll(() => snackbarTexts(page)).toContain('发送成功\n验证码已发送，请注意查收');
+      await form.locator('.phone-code-countdown').waitFor();
+      expect(asked).toEqual([JSON.stringify({ userPhone: phone })]);
+      expect(await snackbarTexts(page)).not.toContainEqual(expect.stringContaining('频繁'));
+      await page.unroute('**/charge/api/verifyCode/regCaptcha');
+      await page.evaluate(() => document.querySelectorAll('.snackbar').forEach((s) => s.remove()));
+      await form.locator('.van-nav-bar__left').tap();
+      await form.waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
+});

@@ -69,6 +69,35 @@ describe('the system back during a write', () => {
   });
 });
 
+describe('a sign-in that has ended', () => {
+  it('an HTTP 203 to "立即支付" says so and opens the login; signed in again, the driver is back on the unpaid order', async () => {
+    const { page, context, token } = await openSignedIn();
+    await openUnpaidOrder(page);
+    // The session ends on the backend, as an expired token does.
+    await env.sandbox.post('/charge/api/user/logout', {}, token);
+    const seen = watchWrites(page, ['/order/paySuccess']);
+    const refused = page.waitForResponse((r) => r.url().endsWith('/order/paySuccess') && r.status() === 203);
+    await screen(page, '/order/detail').getByRole('button', { name: '立即支付' }).tap();
+    await refused;
+    await expect.poll(() => snackbarTexts(page)).toEqual(['提示\n登录已过期，请重新登录']);
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/order/detail', '/login']);
+    expect(await overlay(page).count()).toBe(0);
+    await screen(page, '/login').locator('input[placeholder="请输入用户名"]').waitFor();
+    await screenshot(page, 'write-session-ended');
+
+    const login = screen(page, '/login');
+    await login.locator('input[placeholder="请输入用户名"]').fill('demo');
+    await login.locator('input[placeholder="请输入密码"]').fill('demo123');
+    await login.getByLabel('同意用户协议').tap();
+    await login.getByRole('button', { name: '登   录' }).tap();
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/order/detail']);
+    // The order is left unpaid for the journeys after this one.
+    expect(await screen(page, '/order/detail').getByRole('button', { name: '立即支付' }).isVisible()).toBe(true);
+    expect(seen).toEqual(['/order/paySuccess']);
+    await context.close();
+  });
+});
+
 describe('taps that come twice', () => {
   it('"确认支付" tapped twice pays once and never reaches "提    现" under the sheet', async () => {
     const { page, context } = await openSignedIn();
@@ -88,8 +117,9 @@ describe('taps that come twice', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await confirmed;
     await page.locator('.wechat-sheet').waitFor({ state: 'detached' });
-    // A withdrawal would reload the wallet first and then open its dialog.
-    expect(seen).toEqual([]);
+    // The payment reloads the wallet once; a withdrawal would reload it again and open its dialog.
+    await page.locator('.toast-success', { hasText: '充值成功' }).waitFor();
+    expect(seen).toEqual(['/fiCustomerWallet/list']);
     expect(await page.locator('.van-dialog').count()).toBe(0);
     expect(await routeStack(page)).toEqual(['/home', '/personal/recharge']);
     await context.close();

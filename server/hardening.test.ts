@@ -28,6 +28,7 @@ describe('the sandbox under a hostile caller', () => {
     const standIns: [string, Record<string, unknown>][] = [
       ['/sandbox/sms/last', { phone: '13900001001' }],
       ['/sandbox/wechat/authorize', { appId: 'wx8a3f5c7e9b1d2046', scope: 'snsapi_userinfo', state: '', identity: 'demo' }],
+      ['/sandbox/wechat/pay/order', { prepayId: 'wx-any' }],
       ['/sandbox/wechat/pay/confirm', { prepayId: 'wx-any' }],
       ['/sandbox/wechat/pay/cancel', { prepayId: 'wx-any' }],
     ];

@@ -28,10 +28,12 @@ describe('money', () => {
       ),
     );
     expect(await balanceFen()).toBe(before);
+    expect((await sandbox.post('/sandbox/wechat/pay/order', { prepayId: order.prepayId })).data).toEqual({ amountTotal: 50000, state: 'pending' });
 
     const confirmations = await Promise.all([1, 2, 3].map(() => sandbox.post('/sandbox/wechat/pay/confirm', { prepayId: order.prepayId })));
     expect(confirmations.map((c) => c.status)).toEqual([200, 200, 200]);
     expect(await balanceFen()).toBe(before + 50000);
+    expect((await sandbox.post('/sandbox/wechat/pay/order', { prepayId: order.prepayId })).data).toEqual({ amountTotal: 50000, state: 'paid' });
     const after = await bills();
     expect(after).toHaveLength(billCount + 1);
     expect(after[0]).toMatchObject({ tradingType: '1', tradingAmount: 500 });

@@ -42,6 +42,15 @@ export function registerSandboxRoutes(app: FastifyInstance, { db, options }: San
     }),
   );
 
+  // What the WeChat app shows before the driver pays: the amount of the order behind the prepay id.
+  app.post(
+    '/sandbox/wechat/pay/order',
+    standIn(({ fields }) => {
+      const order = payOrder(fields);
+      return { amountTotal: order.amount_fen, state: order.state };
+    }),
+  );
+
   app.post(
     '/sandbox/wechat/pay/confirm',
     standIn(({ fields, now }) => {

@@ -7,7 +7,8 @@ declare module '@/core/route-args' {
     '/web-view': { title?: string; url?: string };
     '/start': NoArgs;
     '/home': NoArgs;
-    '/login': NoArgs;
+    /** `afterSessionEnded`: opened over a screen whose write found the sign-in ended; any sign-in returns to it. */
+    '/login': { afterSessionEnded?: boolean };
     '/register': { openid?: string };
     '/reset-password': NoArgs;
     /** `withoutCamera`: the camera is refused, the device number is typed instead. */

@@ -45,6 +45,8 @@ const PAY_DATA = { appid: 'wx8a3f5c7e9b1d2046', partnerId: '1900000109', prepayI
 const READS: Record<string, Answer> = {
   '/user/getLoginInfo': ok({ userNickname: 'Volta车主', userPhone: '13812345678' }),
   '/fiCustomerWallet/list': ok({ amount: 12.5 }),
+  '/user/login': ok({ token: 'token-2' }),
+  '/wxuser/ssologin': ok({ token: 'token-3' }),
   '/charge/readyCharge': ok(READY),
   '/fiCustomerWallet/wallets': ok([{ walletId: '1', paymentAmountType: '1', enabled: '1', walletName: '个人钱包' }]),
   '/order/getOrderEstimate': ok({ amount: 35.6 }),
@@ -57,11 +59,15 @@ let app: TestApp;
 /** The answer the write's own path gets in this test. */
 let writeAnswer: Answer;
 let writePath: string;
+/** What a read beside the write gets; it succeeds unless a test makes it fail. */
+let failingRead: Answer | undefined;
+const FAILING_READ = '/order/getTotalAmount';
 
 beforeAll(async () => {
   server = await startScriptedServer();
   server.answer((request: ReceivedRequest) => {
     const path = request.url.replace('/charge/api', '').split('?')[0] ?? '';
+    if (path === FAILING_READ && failingRead) return failingRead;
     return path === writePath ? writeAnswer : (READS[path] ?? ok());
   });
 });
@@ -86,6 +92,11 @@ interface Write {
   readonly done: readonly string[];
   /** Where a write that leaves its screen before it is sent (logout) stands meanwhile and after a failure. */
   readonly left?: readonly string[];
+  /**
+   * An HTTP 203 stays quiet: a read the screen makes for the driver (the coupon's discount), a write
+   * already signed out (logout), or an SMS code, which is asked for signed out.
+   */
+  readonly quietWhenSignedOut?: true;
   /** What it says once it succeeded, if anything. */
   readonly says?: string;
   /** The backend's data for a success. */
@@ -142,6 +153,36 @@ const writes: readonly Write[] = [
       register.password.value = 'secret-1';
       register.agreementAccepted.value = true;
       return { tap: () => void register.confirmRegister() };
+    },
+  },
+  {
+    name: 'SMS code for registration',
+    path: '/verifyCode/regCaptcha',
+    overlay: false,
+    quietWhenSignedOut: true,
+    stack: ['/home', '/login', '/register'],
+    done: ['/home', '/login', '/register'],
+    says: '验证码已发送，请注意查收',
+    async open() {
+      app.auth.isLoggedIn.value = false;
+      const register = await openRoutes(RegisterController, ['/login'], ['/register']);
+      register.phone.value = '13912345678';
+      return { tap: () => void register.sendCaptcha() };
+    },
+  },
+  {
+    name: 'SMS code for a password reset',
+    path: '/verifyCode/regCaptcha',
+    overlay: false,
+    quietWhenSignedOut: true,
+    stack: ['/home', '/login', '/reset-password'],
+    done: ['/home', '/login', '/reset-password'],
+    says: '验证码已发送，请注意查收',
+    async open() {
+      app.auth.isLoggedIn.value = false;
+      const reset = await openRoutes(ResetPasswordController, ['/login'], ['/reset-password']);
+      reset.phone.value = '13912345678';
+      return { tap: () => void reset.sendCaptcha() };
     },
   },
   {
@@ -202,6 +243,7 @@ const writes: readonly Write[] = [
     name: 'coupon choice',
     path: '/order/getActualPayment',
     overlay: false,
+    quietWhenSignedOut: true,
     stack: ['/home', '/order/detail'],
     done: ['/home', '/order/detail'],
     data: { totalDiscount: '5' },
@@ -289,6 +331,7 @@ const writes: readonly Write[] = [
     name: 'logout',
     path: '/user/logout',
     overlay: false,
+    quietWhenSignedOut: true,
     stack: ['/home', '/personal/setting'],
     done: ['/home'],
     left: ['/home'],
@@ -355,6 +398,7 @@ beforeEach(async () => {
   nav.setRoutes(AppPages.routes);
   vi.spyOn(Http.prototype, 'post');
   READS['/order/getOrderDetailLog'] = ok({ orderMain: unpaid });
+  failingRead = undefined;
 });
 
 describe.each(writes)('the $name', (write) => {
@@ -427,11 +471,75 @@ describe.each(writes)('the $name', (write) => {
     if (write.says) expect(shown()).not.toContain(write.says);
   });
 
-  it('after an HTTP 203 is signed out, with the screen kept and the overlay closed', async () => {
+  it('keeps its overlay and the back hold while a read beside it fails', async () => {
+    const release = holdAnswer(success());
+    await start(screen);
+    const loading = overlayState.loading;
+    failingRead = { status: 500, text: 'Internal Server Error' };
+    await expect(AuthService.to.getOrderTotal()).rejects.toBeDefined();
+    expect(overlayState.snackbars.map((s) => s.message)).toContain('服务器内部错误');
+    expect(overlayState.loading).toBe(loading);
+    if (write.overlay) {
+      nav.systemBack();
+      expect(routes()).toEqual(write.left ?? write.stack);
+    }
+    release();
+    await expectSettled(write.done);
+    if (write.says) expect(shown()).toContain(write.says);
+  });
+
+  const asksToSignIn = write.quietWhenSignedOut !== true;
+  const afterSessionEnded = write.left ?? (!asksToSignIn || write.stack.at(-1) === '/login' ? write.stack : [...write.stack, '/login']);
+
+  it(asksToSignIn ? 'after an HTTP 203 says the sign-in has expired and opens the login over its screen' : 'after an HTTP 203 stays signed out and quiet', async () => {
     writeAnswer = { status: 203, json: {} };
     await start(screen);
-    await expectSettled(write.left ?? write.stack);
+    await expectSettled(afterSessionEnded);
     expect(AuthService.to.isLoggedInValue).toBe(false);
+    expect(shown().includes('登录已过期，请重新登录')).toBe(asksToSignIn);
     if (write.says) expect(shown()).not.toContain(write.says);
+  });
+
+  if (asksToSignIn && write.stack.at(-1) !== '/login') {
+    it('after an HTTP 203 and signing in again, is back on its screen', async () => {
+      writeAnswer = { status: 203, json: {} };
+      await start(screen);
+      await settled();
+      const login = registry.find(LoginController, nav.top?.key);
+      login.userName.value = 'demo';
+      login.password.value = 'demo123';
+      login.agreementAccepted.value = true;
+      await login.handleLoginAction();
+      await settled();
+      expect(routes()).toEqual(write.stack);
+      expect(AuthService.to.isLoggedInValue).toBe(true);
+    });
+  }
+
+  it('a background read answered HTTP 203 signs out quietly and leaves its screen', async () => {
+    failingRead = { status: 203, json: {} };
+    await AuthService.to.getOrderTotal().catch(() => undefined);
+    await settled();
+    expect(routes()).toEqual(write.stack);
+    expect(shown()).toEqual([]);
+    expect(AuthService.to.isLoggedInValue).toBe(false);
+  });
+});
+
+describe('signing in again by WeChat', () => {
+  it('after an HTTP 203 to a payment returns to the order, not to a fresh home', async () => {
+    writePath = '/order/paySuccess';
+    writeAnswer = { status: 203, json: {} };
+    WeChat.init(app.fakes.wechat);
+    const detail = await openRoutes(OrderDetailController, ['/order/detail', { orderId: '8', type: 1 }]);
+    await waitFor(() => expect(detail.canPay.value).toBe(true));
+    void detail.payOrder();
+    await waitFor(() => expect(routes()).toEqual(['/home', '/order/detail', '/login']));
+    const login = registry.find(LoginController, nav.top?.key);
+    login.agreementAccepted.value = true;
+    login.handleWechatLoginAction();
+    app.fakes.wechat.respond({ type: 'auth', errCode: 0, code: 'wx-code-1' });
+    await waitFor(() => expect(routes()).toEqual(['/home', '/order/detail']));
+    expect(AuthService.to.isLoggedInValue).toBe(true);
   });
 });

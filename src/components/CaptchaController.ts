@@ -14,18 +14,27 @@ export abstract class CaptchaController<Route extends RouteName | undefined = un
   readonly code = ref('');
   /** Seconds before another code may be asked for; 0 offers the button. */
   readonly countdown = ref(0);
+  /** While a code is being asked for: the button waits, and a second tap sends nothing. */
+  readonly sendingCode = ref(false);
   private stopCountdown: (() => void) | undefined;
 
+  /** One tap, one SMS: the request is this screen's write, so a second tap while it is under way sends nothing. */
   async sendCaptcha(): Promise<void> {
+    const phone = this.phone.value;
+    let outcome: ApiResponse<void>;
+    this.sendingCode.value = true;
     try {
-      const outcome = await this.sendCaptchaRequest(this.phone.value);
-      if (outcome.status !== 'completed') return;
-      this.countdown.value = COUNTDOWN_SECONDS;
-      this.beginCountDown();
-      snackbar('发送成功', '验证码已发送，请注意查收');
+      outcome = await this.send('sendCaptcha', () => this.sendCaptchaRequest(phone));
     } catch (error) {
       debugLog(this.constructor.name, error);
+      return;
+    } finally {
+      this.sendingCode.value = false;
     }
+    if (outcome.status !== 'completed') return;
+    this.countdown.value = COUNTDOWN_SECONDS;
+    this.beginCountDown();
+    snackbar('发送成功', '验证码已发送，请注意查收');
   }
 
   sendCaptchaRequest(phone: string): Promise<ApiResponse<void>> {

@@ -73,7 +73,7 @@ describe('a screen acting for itself', () => {
     expect(overlayState.loading).toBeUndefined();
   });
 
-  it('once its screen is gone, the answer shows nothing and closes nothing', async () => {
+  it('once its screen is gone, its overlay goes; the answer shows nothing and closes nothing', async () => {
     nav.setRoutes([
       { name: '/home', page },
       { name: '/personal/info', page, binding: lazyBinding(WritingController) },
@@ -83,8 +83,9 @@ describe('a screen acting for itself', () => {
     const edit = registry.find(WritingController, nav.top?.key);
     void edit.save();
     nav.remove(nav.top?.key ?? 0);
+    // Its overlay goes with it at once, the write still under way.
+    expect(overlayState.loading).toBeUndefined();
     edit.finish();
-    await waitFor(() => expect(overlayState.loading).toBeUndefined());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(edit.done).toEqual([]);
     expect(routes()).toEqual(['/home']);

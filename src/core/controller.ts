@@ -1,14 +1,28 @@
 import { effectScope, onScopeDispose, watch, type EffectScope, type WatchSource, type WatchCallback, type WatchOptions } from 'vue';
 import { nav, type ArgsParam } from './navigator';
-import { dismissLoading, showLoading } from './overlay';
+import { showLoading } from './overlay';
 import { Lifecycle } from './registry';
 import type { ArgsOf, RouteArgsMap, RouteName } from './route-args';
+import { registerReset } from '@/utils/resets';
 
 const nextFrame: (run: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(() => run()) : (run) => setTimeout(run, 16);
 
 /** A continuation that never runs: what a write answers for a screen that is gone, or a second tap. */
 const dropped = (): Promise<never> => new Promise(() => {});
+
+const ignoreFailure = (_error: unknown): void => {};
+let writeFailed = ignoreFailure;
+
+/**
+ * What a write's failure sets off beyond its own screen, before the screen's continuation sees it
+ * (the session service: a sign-in that has ended asks for a new one). Failures of reads never reach it.
+ */
+export function onWriteFailure(handler: (error: unknown) => void): void {
+  writeFailed = handler;
+}
+
+registerReset(() => (writeFailed = ignoreFailure));
 
 /**
  * A screen's logic and state. State is public readonly refs; behaviour is methods named as the
@@ -25,6 +39,8 @@ export abstract class Controller<Route extends RouteName | undefined = undefined
   private closed = false;
   /** The writes under way, by the method that sends each. */
   private readonly sending = new Set<string>();
+  /** The releases of the busy indicators its writes show, let go when the screen closes. */
+  private readonly loadingHolds = new Set<() => void>();
 
   constructor(
     readonly args: ArgsOf<Route> = {} as ArgsOf<Route>,
@@ -56,6 +72,8 @@ export abstract class Controller<Route extends RouteName | undefined = undefined
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const release of this.loadingHolds) release();
+    this.loadingHolds.clear();
     this.scope.stop();
     this.onClose();
   }
@@ -73,13 +91,15 @@ export abstract class Controller<Route extends RouteName | undefined = undefined
   /**
    * Sends a write of this screen, named by the method that sends it: while one of that name is
    * under way, another sends nothing (a double tap). With `status` the loading overlay shows until
-   * the request ends, and the system back waits with it. Answers, or fails, only while the screen
-   * is open: once it has closed the continuation never runs, so nothing shows for a screen that is gone.
+   * the request ends (or the screen closes), and the system back waits with it; it is this write's
+   * own, so nothing else closes it. Answers, or fails, only while the screen is open: once it has
+   * closed the continuation never runs, so nothing shows for a screen that is gone.
    */
   protected async send<T>(write: string, request: () => Promise<T>, status?: string): Promise<T> {
     if (this.closed || this.sending.has(write)) return dropped();
     this.sending.add(write);
-    if (status !== undefined) showLoading(status);
+    const release = status === undefined ? undefined : showLoading(status);
+    if (release) this.loadingHolds.add(release);
     let outcome: { value: T } | { error: unknown };
     try {
       outcome = { value: await request() };
@@ -87,10 +107,16 @@ export abstract class Controller<Route extends RouteName | undefined = undefined
       outcome = { error };
     } finally {
       this.sending.delete(write);
-      if (status !== undefined) dismissLoading();
+      if (release) {
+        release();
+        this.loadingHolds.delete(release);
+      }
     }
     if (this.closed) return dropped();
-    if ('error' in outcome) throw outcome.error;
+    if ('error' in outcome) {
+      writeFailed(outcome.error);
+      throw outcome.error;
+    }
     return outcome.value;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayState, snackbar } from './overlay';
+import { overlayState, showLoading, snackbar } from './overlay';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,5 +17,18 @@ describe('snackbars', () => {
     expect(overlayState.snackbars).toHaveLength(2);
     vi.advanceTimersByTime(1000);
     expect(overlayState.snackbars).toEqual([]);
+  });
+});
+
+describe('the loading overlay', () => {
+  it('belongs to the writes that show it: each release takes only its own hold, and twice changes nothing', () => {
+    const releaseStop = showLoading('loading...');
+    const releaseReview = showLoading('正在提交...');
+    expect(overlayState.loading).toBe('正在提交...');
+    releaseReview();
+    releaseReview();
+    expect(overlayState.loading).toBe('loading...');
+    releaseStop();
+    expect(overlayState.loading).toBeUndefined();
   });
 });

@@ -48,8 +48,12 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let successTimer: ReturnType<typeof setTimeout> | undefined;
 let releaseSystemBack: (() => void) | undefined;
 
-/** Shows or removes the busy indicator; while it shows, the system back is held too. */
-function setLoading(status: string | undefined): void {
+/** The writes showing the busy indicator, newest last: it shows while any holds it, with the newest one's status. */
+const loadingHolds: { readonly status: string }[] = [];
+
+/** Shows the newest hold's status, or removes the indicator; while it shows, the system back is held too. */
+function showHolds(): void {
+  const status = loadingHolds.at(-1)?.status;
   overlayState.loading = status;
   if (status !== undefined) releaseSystemBack ??= nav.holdSystemBack();
   else {
@@ -58,18 +62,25 @@ function setLoading(status: string | undefined): void {
   }
 }
 
-/** The modal busy indicator: while it shows, no touch reaches the screen and the system back waits. */
-export function showLoading(status = 'loading...'): void {
-  setLoading(status);
+/**
+ * The modal busy indicator of one write: while it shows, no touch reaches the screen and the
+ * system back waits. Answers the release of this write's hold, which only that write calls: no
+ * other request's failure, and no other write's end, takes it away.
+ */
+export function showLoading(status = 'loading...'): () => void {
+  const hold = { status };
+  loadingHolds.push(hold);
+  showHolds();
+  return () => {
+    const index = loadingHolds.indexOf(hold);
+    if (index < 0) return;
+    loadingHolds.splice(index, 1);
+    showHolds();
+  };
 }
 
-export function dismissLoading(): void {
-  setLoading(undefined);
-}
-
-/** Replaces the busy indicator with a short success mark. */
+/** A short success mark, shown once the write that succeeded has released the busy indicator. */
 export function showSuccess(message: string): void {
-  setLoading(undefined);
   overlayState.success = message;
   clearTimeout(successTimer);
   successTimer = setTimeout(() => (overlayState.success = undefined), TOAST_MS);
@@ -130,7 +141,8 @@ export async function choiceSheet(choices: readonly string[]): Promise<number | 
 }
 
 registerReset(() => {
-  setLoading(undefined);
+  loadingHolds.splice(0);
+  showHolds();
   overlayState.success = undefined;
   overlayState.toast = undefined;
   overlayState.snackbars.splice(0);

@@ -11,6 +11,9 @@ export type FailureKind =
   | 'connectionError'
   | 'unknown';
 
+/** HTTP 203: the backend no longer accepts the token. */
+export const SESSION_ENDED = 203;
+
 /** The answer a failed request got, when it got one. */
 export interface FailureResponse {
   readonly status: number;
@@ -46,6 +49,11 @@ export class RequestFailure extends Error {
     readonly response?: FailureResponse,
   ) {
     super(cause instanceof Error ? cause.message : kind);
+  }
+
+  /** Whether the backend refused it because the sign-in has ended. */
+  get endedSession(): boolean {
+    return this.response?.status === SESSION_ENDED;
   }
 
   /** The mapped exception; every failure a caller receives has one. */

@@ -63,12 +63,12 @@ const rows: Row[] = [
 ];
 
 describe('a failed request', () => {
-  it.each(rows)('$name: one message, the overlay closed, the caller settled', async (row) => {
+  it.each(rows)('$name: one message, the caller settled, the overlay left to the write that showed it', async (row) => {
     const auth = AuthService.register();
     auth.isLoggedIn.value = true;
     HttpUtils.init({ baseURL: row.answer ? server.apiBase : `${deadOrigin}/charge/api`, timeoutMs: TIMEOUT_MS, onSessionEnded: () => auth.logout() });
     if (row.answer) server.answer(row.answer);
-    showLoading('loading...');
+    const release = showLoading('loading...');
 
     const failure = await HttpUtils.post('/order/paySuccess', { data: { orderId: '1' } }).then(
       () => expect.unreachable('the request should fail'),
@@ -80,6 +80,8 @@ describe('a failed request', () => {
     const [type, code, message] = row.exception;
     expect([exception.constructor, exception.code, exception.message]).toEqual([type, code, message]);
     expect(response?.status).toBe(row.answer?.heldUntil ? undefined : row.answer && (row.answer.status ?? 200));
+    expect(overlayState.loading).toBe('loading...');
+    release();
     expect(overlayState.loading).toBeUndefined();
     // HTTP 203 logs out locally and shows nothing.
     const sessionEnded = row.answer?.status === 203;

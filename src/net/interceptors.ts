@@ -1,16 +1,13 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { dismissLoading, snackbar } from '@/core/overlay';
+import { snackbar } from '@/core/overlay';
 import { Json } from '@/records/JsonConvert';
 import { debugLog, developerLog } from '@/utils/log';
 import { AppException, bodyMsg } from './AppException';
 import { maskSecrets, maskUrl } from './mask-secrets';
-import { RequestFailure } from './RequestFailure';
+import { RequestFailure, SESSION_ENDED } from './RequestFailure';
 import { ConnectivityRequestRetrier, retryOnConnectionChange } from './retry';
 import type { Connectivity } from '@/platform/connectivity';
 import { networkClock } from '@/platform/network-clock';
-
-/** HTTP 203: the backend no longer accepts the token. */
-const SESSION_ENDED = 203;
 
 /** Logs each exchange, sets the network clock by it, and decides from the envelope whether a request succeeded. */
 export const RequestInterceptor = {
@@ -34,9 +31,8 @@ export const RequestInterceptor = {
 
 /** Turns every failure into the `AppException` the user is shown, once. */
 export const ErrorInterceptor = {
+  /** The busy overlay is left to the write that showed it, which closes it when its request ends. */
   onError(error: unknown): never {
-    // Every failure closes the busy overlay: a caller that showed it would otherwise stay locked.
-    dismissLoading();
     const failure = RequestFailure.from(error);
     if (failure.cause instanceof AppException) throw failure;
     const exception = AppException.create(failure);

@@ -1,5 +1,6 @@
 import { defineAsyncComponent } from 'vue';
 import { config } from '@/config';
+import { fenToYuan } from '@/utils/money';
 import { WeChatResponses, type PresentSheet, type WeChatBridge, type WeChatPayRequest, type WeChatRegistration } from './wechat';
 
 // The sheet loads only when a WeChat flow starts, keeping it out of the start-up bundle.
@@ -51,14 +52,17 @@ export class SandboxWeChatBridge extends WeChatResponses implements WeChatBridge
   }
 
   async pay(request: WeChatPayRequest): Promise<boolean> {
-    void this.present<SandboxSheetAnswer>(SandboxWeChatSheet, { kind: 'pay' }).then(async (answer) => {
-      const prepayId = request.prepayId;
-      const path = answer?.allowed ? 'pay/confirm' : 'pay/cancel';
-      const data = await sandboxPost(path, { prepayId }).catch(() => undefined);
-      // As the WeChat app answers: 0 paid, -2 cancelled by the user, -1 failed.
-      const errCode = !answer?.allowed ? -2 : data !== undefined ? 0 : -1;
-      this.emit({ type: 'pay', errCode, prepayId });
-    });
+    void this.settlePayment(request.prepayId);
     return true;
+  }
+
+  /** As the WeChat app does: looks the order up, shows its amount, and answers 0 paid, -2 cancelled by the user, -1 failed. */
+  private async settlePayment(prepayId: string): Promise<void> {
+    const order = await sandboxPost('pay/order', { prepayId }).catch(() => undefined);
+    if (typeof order?.amountTotal !== 'number') return this.emit({ type: 'pay', errCode: -1, errStr: '支付订单不存在', prepayId });
+    const answer = await this.present<SandboxSheetAnswer>(SandboxWeChatSheet, { kind: 'pay', amount: fenToYuan(order.amountTotal) });
+    const paid = answer?.allowed === true && (await sandboxPost('pay/confirm', { prepayId }).catch(() => undefined)) !== undefined;
+    if (!answer?.allowed) await sandboxPost('pay/cancel', { prepayId }).catch(() => undefined);
+    this.emit({ type: 'pay', errCode: paid ? 0 : answer?.allowed ? -1 : -2, prepayId });
   }
 }

@@ -35,7 +35,8 @@ export interface WeChatBridge {
   sendAuth(scope: string, state: string): Promise<boolean>;
   /** Hands a payment to the WeChat app; answers whether the app could be opened. */
   pay(request: WeChatPayRequest): Promise<boolean>;
-  addListener(listener: WeChatListener): void;
+  /** Answers the removal of this listener. */
+  addListener(listener: WeChatListener): () => void;
   removeAllListeners(): void;
 }
 
@@ -43,8 +44,11 @@ export interface WeChatBridge {
 export abstract class WeChatResponses {
   private listeners: WeChatListener[] = [];
 
-  addListener(listener: WeChatListener): void {
+  addListener(listener: WeChatListener): () => void {
     this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((other) => other !== listener);
+    };
   }
 
   removeAllListeners(): void {

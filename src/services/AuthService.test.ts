@@ -45,22 +45,20 @@ beforeEach(async () => {
 });
 
 describe('password login', () => {
-  it('shows "loading...", stores the token before the session request, which carries it', async () => {
+  it('stores the token before the session request, which carries it', async () => {
     answerBy({
       '/user/login': { json: { status: 200, data: { token: 'test-token-1' } } },
       '/user/getLoginInfo': { json: { status: 200, data: user } },
     });
 
-    const login = auth.loginByPassword(' demo ', 'test-password-1');
-    expect(overlayState.loading).toBe('loading...');
-    await login;
+    await auth.loginByPassword(' demo ', 'test-password-1');
 
     expect(seen).toEqual([
       {
         path: '/user/login',
         authorization: undefined,
         body: '{"userCode":" demo ","userPwd":"test-password-1","deviceId":null}',
-        loading: 'loading...',
+        loading: undefined,
       },
       { path: '/user/getLoginInfo', authorization: 'Bearer test-token-1', body: '{}', loading: undefined },
     ]);
@@ -80,13 +78,12 @@ describe('password login', () => {
     expect(seen[1]?.authorization).toBe('Bearer');
   });
 
-  it('refused: stores nothing, closes the overlay and fails to the caller', async () => {
+  it('refused: stores nothing and fails to the caller', async () => {
     answerBy({ '/user/login': { json: { status: 500, msg: '密码错误' } } });
 
     await expect(auth.loginByPassword('demo', 'test-password-9')).rejects.toMatchObject({ cause: { message: '密码错误' } });
     expect(seen.map((s) => s.path)).toEqual(['/user/login']);
     expect(SpUtil.getString('accessToken')).toBeUndefined();
-    expect(overlayState.loading).toBeUndefined();
     expect(auth.isLoggedInValue).toBe(false);
   });
 

@@ -1,6 +1,9 @@
 import { ref, shallowRef } from 'vue';
-import { dismissLoading, showLoading } from '@/core/overlay';
+import { onWriteFailure } from '@/core/controller';
+import { nav } from '@/core/navigator';
+import { snackbar } from '@/core/overlay';
 import { registry } from '@/core/registry';
+import { RequestFailure } from '@/net/RequestFailure';
 import { fetchLoginInfo, fetchOrderTotal, fetchWalletSummary, login, loginByWechatCode } from '@/net/endpoints/account';
 import { OrderTotalEntity, SessionUser, WalletEntity, type SessionEntity } from '@/records/account-records';
 import { SpUtil } from '@/storage/SpUtil';
@@ -16,7 +19,9 @@ export class AuthService {
 
   /** Creates the session service and registers it for the life of the app; start-up calls it once. */
   static register(): AuthService {
-    return registry.put(new AuthService());
+    const service = registry.put(new AuthService());
+    onWriteFailure((error) => service.askToSignInAgain(error));
+    return service;
   }
 
   readonly isLoggedIn = ref(false);
@@ -36,12 +41,9 @@ export class AuthService {
     return this.wallet.value;
   }
 
-  /** The account and password go exactly as typed; a refusal has already closed the overlay. */
+  /** The account and password go exactly as typed; the login screen sends it as its write, under the overlay. */
   async loginByPassword(userCode: string, userPwd: string): Promise<void> {
-    showLoading('loading...');
-    const answer = await login(userCode, userPwd, deviceId());
-    dismissLoading();
-    this.storeToken(answer);
+    this.storeToken(await login(userCode, userPwd, deviceId()));
     await this.getUserSession();
   }
 
@@ -86,6 +88,16 @@ export class AuthService {
     this.isLoggedIn.value = false;
     void SpUtil.setBool('isLogin', false);
     return token;
+  }
+
+  /**
+   * A write refused because the sign-in has ended (HTTP 203, which has already signed the phone
+   * out): says so and opens the login over the screen, which shows again once signed in there.
+   */
+  private askToSignInAgain(error: unknown): void {
+    if (!(error instanceof RequestFailure) || !error.endedSession) return;
+    snackbar('提示', '登录已过期，请重新登录');
+    if (nav.top?.name !== '/login') void nav.toNamed('/login', { afterSessionEnded: true });
   }
 
   /** Written without waiting: the store shows it at once, so the next request already carries it. */

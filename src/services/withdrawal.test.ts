@@ -27,4 +27,15 @@ describe('the withdrawal field: validator and the fen it sends', () => {
     expect(withdrawalMessage(text, balance)).toBe(message);
     expect(typedYuan(text)?.fen).toBe(fen);
   });
+
+  // [typed text, balance, frozen, message]: what orders hold is no part of what may be withdrawn.
+  it.each([
+    ['92.50', 241.77, 149.27, undefined],
+    ['92.51', 241.77, 149.27, '冻结金额不可提现，最多可提现92.50元'],
+    ['150', 241.77, 149.27, '冻结金额不可提现，最多可提现92.50元'],
+    ['241.78', 241.77, 149.27, '请输入有效余额'],
+    ['0.01', 10, 12, '冻结金额不可提现，最多可提现0.00元'],
+  ] as const)('%j from %d yuan with %d frozen: %s', (text, balance, frozen, message) => {
+    expect(withdrawalMessage(text, balance, frozen)).toBe(message);
+  });
 });

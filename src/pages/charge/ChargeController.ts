@@ -2,7 +2,6 @@ import { computed, ref, shallowRef } from 'vue';
 import { currentPeriod, periodPrices, periodText } from '@/components/price-periods';
 import { Controller } from '@/core/controller';
 import { lazyBinding } from '@/core/navigator';
-import { dismissLoading, overlayState } from '@/core/overlay';
 import { fetchChargeStatus, stopCharge } from '@/net/endpoints/charging';
 import { fetchOrderDetail as requestOrderDetail } from '@/net/endpoints/orders';
 import { fetchStationPrice } from '@/net/endpoints/stations';
@@ -58,11 +57,6 @@ export class ChargeController extends Controller<'/charge'> {
       void this.fetchOrderDetail(orderId);
       void this.getChargeStatus();
     }, POLL_MS);
-  }
-
-  /** The poll and the clock are the controller's own timers and have already ended. */
-  protected override onClose(): void {
-    if (overlayState.loading !== undefined) dismissLoading();
   }
 
   async fetchOrderDetail(orderId: string): Promise<void> {

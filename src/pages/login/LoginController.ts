@@ -9,7 +9,7 @@ import { debugLog } from '@/utils/log';
 import { WeChat } from '@/services/WeChat';
 
 /** Account-and-password or WeChat sign-in, both behind the agreement checkbox. */
-export class LoginController extends Controller {
+export class LoginController extends Controller<'/login'> {
   readonly userName = ref('');
   readonly password = ref('');
   readonly agreementAccepted = ref(false);
@@ -24,7 +24,7 @@ export class LoginController extends Controller {
   async handleLoginAction(): Promise<void> {
     if (!this.checkAgreement()) return;
     try {
-      await this.send('handleLoginAction', () => AuthService.to.loginByPassword(this.userName.value, this.password.value));
+      await this.send('handleLoginAction', () => AuthService.to.loginByPassword(this.userName.value, this.password.value), 'loading...');
     } catch {
       return;
     }
@@ -47,7 +47,9 @@ export class LoginController extends Controller {
     const code = response.code;
     try {
       await this.send('onWeChatResponse', () => AuthService.to.loginByWechat(code));
-      void nav.offAllNamed('/home');
+      // Signing in again for a screen below: back to it, as a password sign-in is.
+      if (this.args.afterSessionEnded === true) this.closeScreen();
+      else void nav.offAllNamed('/home');
     } catch (error) {
       const openid = unboundWechatOpenid(error);
       if (openid !== undefined) void nav.toNamed('/register', { openid });

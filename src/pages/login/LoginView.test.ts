@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { describeControls, mountScreen } from '@/testing/mount-screen';
+import { BACK_ARROW, describeControls, mountScreen } from '@/testing/mount-screen';
 
 const AGREE = '同意用户协议';
 
 describeControls(
   'LoginView',
   [
+    { tap: BACK_ARROW, causes: { closes: true } },
     { tap: '登 录', causes: { shows: '请查看并同意用户协议' } },
     { tap: AGREE, causes: { checked: AGREE } },
     {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
+import { AuthService } from '@/services/AuthService';
 import { WeChat } from '@/services/WeChat';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
@@ -43,32 +44,68 @@ beforeEach(async () => {
 const dialogs = () => nav.stack.value.filter((e) => e.kind === 'dialog');
 
 describe('recharge', () => {
-  it('starts on 5 yuan; 500 sends amountTotal 50000 and hands the seven values to WeChat', async () => {
-    answerBy({ '/wxPayOrder/order': { json: { status: 200, data: payData } } });
+  it('starts on 5 yuan; 500 sends amountTotal 50000, hands the seven values to WeChat, and once paid reloads the wallet and says "充值成功"', async () => {
+    answerBy({ '/wxPayOrder/order': { json: { status: 200, data: payData } }, '/fiCustomerWallet/list': { json: { status: 200, data: { amount: 570 } } } });
     const recharge = new PersonalRechargeController();
     expect(recharge.amountDue.value).toBe('5.00');
     recharge.selectAmount(6);
     expect(recharge.amountDue.value).toBe('500.00');
-    await recharge.rechargeAction(500);
+    const flow = recharge.rechargeAction(500);
+    await waitFor(() => expect(recharge.awaitingPayment.value).toBe(true));
 
     expect(sent).toEqual([{ path: '/wxPayOrder/order', body: '{"amountTotal":50000}' }]);
     expect(fakes.wechat.payments).toEqual([
       { appId: payData.appid, partnerId: '1900000109', prepayId: 'wx-prepay-1', packageValue: 'Sign=WXPay', nonceStr: 'nonce-1', timeStamp: 1766188800, sign: 'SIGN' },
     ]);
-    expect(overlayState.loading).toBeUndefined();
+    // Another payment's answer is not this one's.
+    fakes.wechat.respond({ type: 'pay', errCode: 0, prepayId: 'wx-prepay-0' });
+    fakes.wechat.respond({ type: 'pay', errCode: 0, prepayId: 'wx-prepay-1' });
+    await flow;
+    expect(sent.map((r) => r.path)).toEqual(['/wxPayOrder/order', '/fiCustomerWallet/list']);
+    expect(AuthService.to.walletValue.amount).toBe(570);
+    expect(overlayState.success).toBe('充值成功');
+    expect([recharge.ordering.value, recharge.awaitingPayment.value, overlayState.loading]).toEqual([false, false, undefined]);
   });
 
-  it('a second tap while the order request is under way creates no second order; a later tap does', async () => {
+  it.each([
+    ['cancelled in WeChat', -2, '支付已取消'],
+    ['failed in WeChat', -1, '支付失败，请稍后重试'],
+  ])('a payment %s says so and reloads nothing', async (_case, errCode, message) => {
+    answerBy({ '/wxPayOrder/order': { json: { status: 200, data: payData } } });
+    const recharge = new PersonalRechargeController();
+    const flow = recharge.rechargeAction(20);
+    await waitFor(() => expect(recharge.awaitingPayment.value).toBe(true));
+    fakes.wechat.respond({ type: 'pay', errCode, prepayId: 'wx-prepay-1' });
+    await flow;
+    expect(overlayState.snackbars.map((s) => s.message)).toEqual([message]);
+    expect(overlayState.success).toBeUndefined();
+    expect(sent.map((r) => r.path)).toEqual(['/wxPayOrder/order']);
+  });
+
+  it('says so when WeChat cannot be opened', async () => {
+    answerBy({ '/wxPayOrder/order': { json: { status: 200, data: payData } } });
+    vi.spyOn(fakes.wechat, 'pay').mockResolvedValue(false);
+    await new PersonalRechargeController().rechargeAction(20);
+    expect(overlayState.snackbars.map((s) => s.message)).toEqual(['无法打开微信，请确认已安装微信']);
+  });
+
+  it('a second tap while the order is made or paid creates no second order; a tap after the outcome does', async () => {
     answerBy({ '/wxPayOrder/order': { json: { status: 200, data: payData }, delayMs: 50 } });
     const recharge = new PersonalRechargeController();
     const first = recharge.rechargeAction(5);
     expect(recharge.ordering.value).toBe(true);
     await recharge.rechargeAction(5);
+    await waitFor(() => expect(recharge.awaitingPayment.value).toBe(true));
+    await recharge.rechargeAction(5);
+    fakes.wechat.respond({ type: 'pay', errCode: -2, prepayId: 'wx-prepay-1' });
     await first;
     expect(sent).toHaveLength(1);
     expect(recharge.ordering.value).toBe(false);
-    await recharge.rechargeAction(5);
-    expect(sent).toHaveLength(2);
+    const second = recharge.rechargeAction(5);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await waitFor(() => expect(recharge.awaitingPayment.value).toBe(true));
+    fakes.wechat.respond({ type: 'pay', errCode: -2, prepayId: 'wx-prepay-1' });
+    await second;
   });
 
   it('a refused order opens no WeChat and shows the backend message', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
-import { overlayState } from '@/core/overlay';
+import { overlayState, type TextInputField } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { AuthService } from '@/services/AuthService';
@@ -91,6 +91,24 @@ describe('the wallet screen', () => {
     expect(sent).toEqual(['/fiCustomerWallet/list {}', '/wxPayOrder/refunds {"amountRefund":150}', '/fiCustomerWallet/list {}']);
     expect(wallet.balance.value).toBe(11);
     expect(overlayState.snackbars).toEqual([]);
+  });
+
+  it('states what orders hold beside what may be withdrawn, refuses more before sending, and follows a wallet loaded elsewhere', async () => {
+    answerBy({ '/fiCustomerWallet/list': () => ({ json: { status: 200, data: { amount: 241.77, lockAmount: 149.27 } } }) });
+    const wallet = await openWallet();
+    const flow = wallet.showDialogWithTextField();
+    await dialogShown();
+    expect(dialog()?.props.message).toBe('当前可用余额：92.50元\n冻结金额：149.27元\n充电中或待支付订单占用，不可提现');
+    const [field] = dialog()?.props.fields as readonly TextInputField[];
+    expect(field?.validator?.('150')).toBe('冻结金额不可提现，最多可提现92.50元');
+    nav.remove(dialog()?.key ?? 0);
+    await flow;
+    expect(sent).toEqual(['/fiCustomerWallet/list {}']);
+
+    // A recharge on another screen reloads the session's wallet: this screen shows it on return.
+    answerBy({ '/fiCustomerWallet/list': wallets(261.77) });
+    await AuthService.to.getWalletInfo();
+    expect(wallet.balance.value).toBe(261.77);
   });
 
   it('while a withdrawal is under way, another tap on "提    现" opens nothing and sends nothing', async () => {

@@ -46,7 +46,7 @@ export class RegisterController extends CaptchaController<'/register'> {
   /** The new account signs in by itself and a fresh home opens; when that is refused, a login screen takes this one's place. */
   private async signInNewAccount(phone: string, password: string): Promise<void> {
     try {
-      await this.send('signInNewAccount', () => AuthService.to.loginByPassword(phone, password));
+      await this.send('signInNewAccount', () => AuthService.to.loginByPassword(phone, password), 'loading...');
     } catch {
       this.replaceScreen('/login');
       return;
