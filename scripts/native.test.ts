@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { INSTALLED_APPS } from '@/platform/native/map-apps';
+import config from '../capacitor.config';
 
 // What the phone projects must carry for the app, read as the SDKs' tools would read them.
 
@@ -50,6 +51,27 @@ function xcconfig(name: string): string | undefined {
   return new RegExp(`^${name} = (.*)$`, 'm').exec(read('ios/App/Settings.xcconfig'))?.[1]?.trim();
 }
 
+/** The Swift, Objective-C and C sources under a folder of a pod. */
+function sourceFilesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (name === 'node_modules' || name === 'android') return [];
+    if (statSync(path).isDirectory()) return sourceFilesUnder(path);
+    return /\.(swift|m|mm|h|c)$/.test(name) ? [path] : [];
+  });
+}
+
+function javaFilesUnder(dir: string): string[] {
+  if (!existsSync(join(root, dir))) return [];
+  return readdirSync(join(root, dir)).flatMap((name) => {
+    const path = `${dir}/${name}`;
+    if (statSync(join(root, path)).isDirectory()) return javaFilesUnder(path);
+    return path.endsWith('.java') ? [path] : [];
+  });
+}
+
+/** The path of the vendor's landing page that the pile's QR code names. */
+const QR_LANDING_PATH = '/MPAGE/index.html';
 const wechatAppId = configDefault('VITE_WECHAT_APP_ID');
 const universalLink = new URL(configDefault('VITE_WECHAT_UNIVERSAL_LINK'));
 
@@ -88,6 +110,66 @@ describe('the Android project', () => {
     expect(gradle).toContain('applicationId "cn.voltavia.app"');
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Voltavia</string>');
   });
+
+  it('opens the pile vendor’s QR landing page as a verified App Link, on the web build’s landing host', () => {
+    expect(gradle).toContain(`buildSetting('VITE_QR_LANDING_HOST', '${configDefault('VITE_QR_LANDING_HOST')}')`);
+    expect(gradle).toContain('manifestPlaceholders = [qrLandingHost: qrLandingHost]');
+    const main = elements(manifest, 'activity').find((activity) => androidName(activity) === '.MainActivity')!;
+    const links = elements(main, 'intent-filter').filter((filter) => elements(filter, 'data').some((data) => data.getAttribute('android:host')));
+    expect(links.map((filter) => ({
+      autoVerify: filter.getAttribute('android:autoVerify'),
+      actions: elements(filter, 'action').map(androidName),
+      categories: elements(filter, 'category').map(androidName).sort(),
+      data: Object.fromEntries(['scheme', 'host', 'path'].map((part) => [part, elements(filter, 'data').flatMap((data) => data.getAttribute(`android:${part}`) ?? [])])),
+    }))).toEqual([
+      {
+        autoVerify: 'true',
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: { scheme: ['http', 'https'], host: ['${qrLandingHost}'], path: [QR_LANDING_PATH] },
+      },
+    ]);
+  });
+
+  it('backs up nothing that cannot be read on another phone: not the access token’s ciphertext, nor the web view’s kept tiles', () => {
+    const application = elements(manifest, 'application')[0]!;
+    // The secure store's file, as the plugin names it.
+    const secureStore = /SHARED_PREFERENCES\s*=\s*"(\w+)"/.exec(read('node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'))?.[1];
+    expect(secureStore).toBeTruthy();
+    const rules = {
+      'android:fullBackupContent': ['full-backup-content'],
+      'android:dataExtractionRules': ['cloud-backup', 'device-transfer'],
+    };
+    for (const [attribute, sections] of Object.entries(rules)) {
+      const file = /^@xml\/(\w+)$/.exec(application.getAttribute(attribute) ?? '')?.[1];
+      expect(file, attribute).toBeTruthy();
+      const root = xml(`android/app/src/main/res/xml/${file}.xml`);
+      for (const section of sections) {
+        const holder = root.tagName === section ? root : elements(root, section)[0]!;
+        const excluded = elements(holder, 'exclude').map((rule) => `${rule.getAttribute('domain')}:${rule.getAttribute('path')}`);
+        expect(excluded, `${file} ${section}`).toEqual(expect.arrayContaining([`sharedpref:${secureStore}.xml`, 'root:app_webview/']));
+      }
+    }
+  });
+
+  it('names a white status-bar icon for the notices', () => {
+    const icon = (config.plugins?.LocalNotifications as { smallIcon?: string } | undefined)?.smallIcon ?? '';
+    const drawable = xml(`android/app/src/main/res/drawable/${icon}.xml`);
+    expect(drawable.tagName).toBe('vector');
+    const colours = elements(drawable, 'path').flatMap((path) => ['fillColor', 'strokeColor'].flatMap((name) => path.getAttribute(`android:${name}`) ?? []));
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set(['#FFFFFFFF']));
+  });
+
+  it('tests, on a device, the app’s own package', () => {
+    const tests = javaFilesUnder('android/app/src/androidTest').concat(javaFilesUnder('android/app/src/test'));
+    expect(tests.length).toBeGreaterThan(0);
+    for (const path of tests) {
+      expect(/^package ([\w.]+);/m.exec(read(path))?.[1], path).toMatch(/^cn\.voltavia\.app(\.|$)/);
+      for (const [, name] of read(path).matchAll(/assertEquals\("([\w.]+)", \w+\.getPackageName\(\)\)/g)) expect(name, path).toBe(config.appId);
+    }
+    expect(tests.some((path) => read(path).includes('getPackageName()'))).toBe(true);
+  });
 });
 
 describe('the iOS project', () => {
@@ -109,10 +191,10 @@ describe('the iOS project', () => {
     const urlTypes = info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
     expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('$(VITE_WECHAT_APP_ID)');
     expect(xcconfig('VITE_WECHAT_APP_ID')).toBe(wechatAppId);
-    expect(universalLink.pathname).toBe('/app');
+    expect(universalLink.pathname).toBe('/app/');
     expect(xcconfig('VITE_WECHAT_UNIVERSAL_LINK_HOST')).toBe(universalLink.host);
     expect(xcconfig('CODE_SIGN_ENTITLEMENTS')).toBe('App/App.entitlements');
-    expect(plist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toEqual(['applinks:$(VITE_WECHAT_UNIVERSAL_LINK_HOST)']);
+    expect(plist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toContain('applinks:$(VITE_WECHAT_UNIVERSAL_LINK_HOST)');
   });
 
   it('builds both configurations on those settings', () => {
@@ -138,6 +220,55 @@ describe('the iOS project', () => {
   it('carries the bundle id and name of capacitor.config.ts', () => {
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('PRODUCT_BUNDLE_IDENTIFIER = cn.voltavia.app;');
     expect(info.CFBundleDisplayName).toBe('Voltavia');
+  });
+
+  it('opens the pile vendor’s QR landing page as a universal link, on the web build’s landing host', () => {
+    expect(xcconfig('VITE_QR_LANDING_HOST')).toBe(configDefault('VITE_QR_LANDING_HOST'));
+    expect(plist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toContain('applinks:$(VITE_QR_LANDING_HOST)');
+  });
+
+  it('declares a reason for every required-reason API the app and its pods call, and ships the declaration in the app', () => {
+    // The API categories a privacy manifest must give a reason for, as their calls read in source.
+    const CALLS: Record<string, RegExp> = {
+      NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+      NSPrivacyAccessedAPICategoryFileTimestamp: /\b(creationDate|modificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|NSURLContentModificationDateKey|NSURLCreationDateKey|getattrlist|fstat|lstat|stat)\b\s*[(:,\]]/,
+      NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+      NSPrivacyAccessedAPICategoryDiskSpace: /\b(volumeAvailableCapacity\w*|volumeTotalCapacity|NSFileSystemFreeSize|NSFileSystemSize|statfs|statvfs)\b/,
+      NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+    };
+    // The app's own settings (Preferences), read and written by the app alone.
+    const REASONS: Record<string, string> = { NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1' };
+    const podDirs = [...read('ios/App/Podfile').matchAll(/:path => '([^']+)'/g)].map((m) => resolve(root, 'ios/App', m[1]!));
+    const sources = [join(root, 'ios/App/App'), ...podDirs].flatMap((dir) => sourceFilesUnder(dir));
+    expect(sources.some((path) => path.includes('PreferencesPlugin'))).toBe(true);
+    const called = Object.keys(CALLS).filter((category) => sources.some((path) => CALLS[category]!.test(readFileSync(path, 'utf8'))));
+    expect(called).toContain('NSPrivacyAccessedAPICategoryUserDefaults');
+
+    const manifest = plist('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    const declared = (manifest.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      entry.NSPrivacyAccessedAPITypeReasons,
+    ]);
+    expect(Object.fromEntries(declared)).toEqual(Object.fromEntries(called.map((category) => [category, [REASONS[category] ?? 'a reason: add it to REASONS']])));
+
+    // In the App target's Copy Bundle Resources, and in its group.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const ids = [...project.matchAll(/^\t\t(\w+) (?:\/\*.*?\*\/ )?= \{/gm)].map((m) => m[1]!);
+    expect(ids.every((id) => /^[0-9A-F]{24}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    const object = (id: string) => new RegExp(`^\\t\\t${id} (?:/\\*.*?\\*/ )?= \\{([\\s\\S]*?)\\};$`, 'm').exec(project)?.[1] ?? '';
+    const listed = (body: string, key: string) => [...(new RegExp(`${key} = \\(([^)]*)\\)`).exec(body)?.[1] ?? '').matchAll(/(\w{24})/g)].map((m) => m[1]!);
+    const reference = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)?.[1];
+    expect(reference).toBeDefined();
+    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    const target = /(\w{24}) \/\* App \*\/ = \{\s*isa = PBXNativeTarget;/.exec(project)![1]!;
+    const resources = listed(object(target), 'buildPhases').filter((phase) => object(phase).includes('isa = PBXResourcesBuildPhase;'));
+    expect(resources).toHaveLength(1);
+    expect(listed(object(resources[0]!), 'files')).toContain(buildFile);
+    const appGroup = /(\w{24}) \/\* App \*\/ = \{\s*isa = PBXGroup;/.exec(project)![1]!;
+    expect(listed(object(appGroup), 'children')).toContain(reference);
   });
 });
 
