@@ -272,23 +272,178 @@ describe('the iOS project', () => {
   });
 });
 
-/** The methods of the bridge's plugin interface, as the app calls them. */
-function interfaceMethods(): string[] {
-  const file = ts.createSourceFile('wechat.ts', read('src/platform/native/wechat.ts'), ts.ScriptTarget.Latest);
-  const plugin = file.statements.find((node): node is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(node) && node.name.text === 'WeChatPlugin');
-  return (plugin?.members ?? []).filter(ts.isMethodSignature).map((member) => member.name?.getText(file) ?? '');
+interface Field {
+  readonly name: string;
+  readonly required: boolean;
+  /** The value of a field whose type is one text, as the response's `type`. */
+  readonly literal?: string;
+}
+
+interface BridgeMethod {
+  readonly name: string;
+  readonly options: readonly Field[];
+  readonly answer: readonly Field[];
+}
+
+/** The bridge's shapes as its TypeScript declares them: the plugin's methods and the fields of each `response`. */
+function bridgeShapes(): { methods: BridgeMethod[]; response: Field[][] } {
+  const source = (path: string) => ts.createSourceFile(path, read(path), ts.ScriptTarget.Latest, true);
+  const shared = source('src/platform/wechat.ts');
+  const native = source('src/platform/native/wechat.ts');
+  const declared = new Map<string, ts.InterfaceDeclaration | ts.TypeAliasDeclaration>();
+  for (const node of [...shared.statements, ...native.statements]) if (ts.isInterfaceDeclaration(node) || ts.isTypeAliasDeclaration(node)) declared.set(node.name.text, node);
+
+  const members = (list: ts.NodeArray<ts.TypeElement>): Field[] =>
+    list.filter(ts.isPropertySignature).map((member) => {
+      const type = member.type;
+      const literal = type && ts.isLiteralTypeNode(type) && ts.isStringLiteral(type.literal) ? type.literal.text : undefined;
+      return { name: member.name.getText(), required: !member.questionToken, ...(literal === undefined ? {} : { literal }) };
+    });
+  const fields = (type: ts.TypeNode | undefined): Field[] => {
+    if (!type) return [];
+    if (ts.isTypeLiteralNode(type)) return members(type.members);
+    if (ts.isTypeReferenceNode(type)) {
+      const name = type.typeName.getText();
+      if (name === 'Promise') return fields(type.typeArguments?.[0]);
+      const declaration = declared.get(name);
+      if (declaration && ts.isInterfaceDeclaration(declaration)) return members(declaration.members);
+      if (declaration && ts.isTypeAliasDeclaration(declaration)) return fields(declaration.type);
+    }
+    throw new Error(`cannot read the fields of ${type.getText()}`);
+  };
+
+  const plugin = declared.get('WeChatPlugin') as ts.InterfaceDeclaration;
+  const methods = plugin.members
+    .filter(ts.isMethodSignature)
+    .filter((member) => member.name.getText() !== 'addListener')
+    .map((member) => ({ name: member.name.getText(), options: fields(member.parameters[0]?.type), answer: fields(member.type) }));
+  const union = (declared.get('WeChatResponse') as ts.TypeAliasDeclaration).type;
+  const response = (ts.isUnionTypeNode(union) ? union.types : [union]).map((variant) => fields(variant));
+  return { methods, response };
+}
+
+/** The body of the block that opens at the end of `head` (which ends in "{"). */
+function blockAfter(text: string, head: RegExpExecArray): string {
+  let depth = 1;
+  let at = head.index + head[0].length;
+  for (; depth > 0 && at < text.length; at++) depth += text[at] === '{' ? 1 : text[at] === '}' ? -1 : 0;
+  return text.slice(head.index + head[0].length, at - 1);
+}
+
+/** Each function whose head matches `head` (its first group the name), with its body. */
+function bodies(text: string, head: RegExp): Map<string, string> {
+  return new Map([...text.matchAll(head)].map((match) => [match[1]!, blockAfter(text, match as RegExpExecArray)]));
+}
+
+const keys = (text: string, ...patterns: RegExp[]) => patterns.flatMap((pattern) => [...text.matchAll(pattern)].map((m) => m.slice(1).find((group) => group !== undefined)!));
+
+/** How each platform's source reads an option of a call, and writes a key of an answer or of the `response` event. */
+const PLATFORMS = {
+  java: {
+    path: 'native/wechat/android/src/main/java/cn/voltavia/wechat/WeChatPlugin.java',
+    method: /@PluginMethod\s+public void (\w+)\(PluginCall call\) \{/g,
+    reads: [/\bcall(?:\.getData\(\))?\.(?:get|opt|has)\w*\(\s*"(\w+)"/g],
+    writes: [/\.put\(\s*"(\w+)"/g],
+    typeValues: /\.put\(\s*"type",\s*"(\w+)"\)/g,
+    /** Where the `response` event is built. */
+    event: /JSObject (responseOf)\(BaseResp resp\) \{/g,
+  },
+  swift: {
+    path: 'native/wechat/ios/Sources/WeChatPlugin/WeChatPlugin.swift',
+    method: /@objc func (\w+)\(_ call: CAPPluginCall\) \{/g,
+    reads: [/\bcall\.(?:get|has)\w*\(\s*"(\w+)"/g, /\bcall\.options\[\s*"(\w+)"\s*\]/g],
+    writes: [/"(\w+)"\s*:/g, /\w+\[\s*"(\w+)"\s*\]\s*=/g],
+    typeValues: /\["type"\]\s*=\s*"(\w+)"/g,
+    event: /public func (onResp)\(_ resp: BaseResp\) \{/g,
+  },
+} as const;
+
+// Options a platform has no use for: the other platform's switch, and the link only iOS registers with.
+const UNREAD: Record<keyof typeof PLATFORMS, Record<string, readonly string[]>> = {
+  java: { registerApp: ['doOnIOS', 'universalLink'] },
+  swift: { registerApp: ['doOnAndroid'] },
+};
+
+// Classes every Java file sees without an import.
+const JAVA_LANG = new Set(['Boolean', 'Class', 'Deprecated', 'Double', 'Exception', 'Integer', 'Long', 'Math', 'Object', 'Override', 'RuntimeException', 'String', 'StringBuilder', 'SuppressWarnings', 'System', 'Throwable']);
+// Classes the Android build makes in each package.
+const GENERATED = new Set(['BuildConfig', 'R']);
+
+/** The classes a Java file names that neither its imports, its package, java.lang nor the file itself provide. */
+function unimported(path: string): string[] {
+  const source = read(path);
+  const code = source
+    .replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '')
+    .replace(/"(?:\\.|[^"\\])*"|'(?:\\.|[^'\\])*'/g, '""');
+  const imported = new Set([...code.matchAll(/^import (?!static )[\w.]+\.(\w+);$/gm)].map((m) => m[1]!));
+  const ownPackage = new Set(readdirSync(join(root, dirname(path))).filter((name) => name.endsWith('.java')).map((name) => name.slice(0, -5)));
+  const declaredHere = new Set([...code.matchAll(/\b(?:class|interface|enum)\s+(\w+)/g)].map((m) => m[1]!));
+  const body = code.replace(/^(?:package|import) .*$/gm, '');
+  // A capitalised name not after a dot (a member or a nested class of something named before it).
+  const used = new Set([...body.matchAll(/(?<![.\w])([A-Z][A-Za-z0-9_]*[a-z][A-Za-z0-9_]*|[A-Z])\b/g)].map((m) => m[1]!));
+  return [...used].filter((name) => !imported.has(name) && !ownPackage.has(name) && !declaredHere.has(name) && !JAVA_LANG.has(name) && !GENERATED.has(name)).sort();
 }
 
 describe('the WeChat plugin', () => {
   const java = read('native/wechat/android/src/main/java/cn/voltavia/wechat/WeChatPlugin.java');
   const swift = read('native/wechat/ios/Sources/WeChatPlugin/WeChatPlugin.swift');
-  const methods = interfaceMethods().filter((name) => name !== 'addListener');
+  const shapes = bridgeShapes();
+  const methods = shapes.methods.map((method) => method.name);
 
   it('answers, on both platforms, exactly the methods the app calls', () => {
     expect(methods).toEqual(['registerApp', 'sendAuth', 'pay']);
     expect([...java.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]).sort()).toEqual([...methods].sort());
     expect([...swift.matchAll(/CAPPluginMethod\(name: "(\w+)", returnType: CAPPluginReturnPromise\)/g)].map((m) => m[1]).sort()).toEqual([...methods].sort());
     expect([...swift.matchAll(/@objc func (\w+)\(_ call: CAPPluginCall\)/g)].map((m) => m[1]).sort()).toEqual([...methods].sort());
+  });
+
+  describe.each(Object.keys(PLATFORMS) as (keyof typeof PLATFORMS)[])('on %s', (platform) => {
+    const side = PLATFORMS[platform];
+    const text = read(side.path);
+    const calls = bodies(text, side.method);
+    const event = bodies(text, side.event);
+
+    it.each(shapes.methods)('reads only the options $name is given, and each it needs', ({ name, options }) => {
+      const read = new Set(keys(calls.get(name) ?? '', ...side.reads));
+      const unread = UNREAD[platform][name] ?? [];
+      expect([...read].filter((key) => !options.some((option) => option.name === key)), 'read but not an option').toEqual([]);
+      expect(options.filter((option) => option.required && !unread.includes(option.name) && !read.has(option.name)).map((option) => option.name), 'needed but not read').toEqual([]);
+      expect(unread.filter((key) => read.has(key)), 'listed as unread but read').toEqual([]);
+    });
+
+    it('reads options only inside the plugin methods', () => {
+      expect(keys(text, ...side.reads).length).toBe([...calls.values()].reduce((count, body) => count + keys(body, ...side.reads).length, 0));
+    });
+
+    it('answers each call with the fields the app reads, and sends each response with the fields the app declares', () => {
+      const answer = shapes.methods.flatMap((method) => method.answer);
+      const eventFields = shapes.response.flat();
+      const eventBody = [...event.values()][0] ?? '';
+      expect(eventBody, 'where the response is built').not.toBe('');
+      const written = keys(eventBody, ...side.writes);
+      expect(written.filter((key) => !eventFields.some((field) => field.name === key)), 'written into the response but not declared').toEqual([]);
+      const everywhere = shapes.response.map((variant) => variant.filter((field) => field.required).map((field) => field.name));
+      const requiredInAll = everywhere.reduce((common, names) => common.filter((name) => names.includes(name)));
+      expect(requiredInAll.filter((name) => !written.includes(name)), 'declared in every response but not written').toEqual([]);
+      expect(new Set(keys(eventBody, side.typeValues))).toEqual(new Set(shapes.response.flatMap((variant) => variant.flatMap((field) => field.literal ?? []))));
+
+      const answered = keys(text.replace(eventBody, ''), ...side.writes);
+      expect(answered.filter((key) => !answer.some((field) => field.name === key)), 'written into an answer but not declared').toEqual([]);
+      expect(answer.filter((field) => field.required && !answered.includes(field.name)).map((field) => field.name), 'declared but never answered').toEqual([]);
+    });
+  });
+
+  it('imports every class its Java names', () => {
+    const sources = [...javaFilesUnder('native/wechat/android/src'), ...javaFilesUnder('android/app/src')];
+    expect(sources.length).toBeGreaterThanOrEqual(3);
+    expect(Object.fromEntries(sources.map((path) => [path, unimported(path)]))).toEqual(Object.fromEntries(sources.map((path) => [path, []])));
+  });
+
+  it('keeps the application, never an activity, in the SDK object that outlives them', () => {
+    const java = read(PLATFORMS.java.path);
+    const contexts = [...java.matchAll(/WXAPIFactory\.createWXAPI\(([^,]+),/g)].map((m) => m[1]!.trim());
+    expect(contexts.length).toBeGreaterThan(0);
+    expect(contexts.filter((context) => !context.endsWith('.getApplicationContext()'))).toEqual([]);
   });
 
   it('goes by the name the app registers, and sends the event the app listens to', () => {
