@@ -192,6 +192,10 @@ describe('the iOS project', () => {
     expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('$(VITE_WECHAT_APP_ID)');
     expect(xcconfig('VITE_WECHAT_APP_ID')).toBe(wechatAppId);
     expect(universalLink.pathname).toBe('/app/');
+    // WeChat appends its own path: every link the README tells the operator to register ends in "/".
+    const readmeLinks = [...read('README.md').matchAll(/https:\/\/app\.[\w.]+\/app\b\/?/g)].map((m) => m[0]);
+    expect(readmeLinks.length).toBeGreaterThan(2);
+    expect(readmeLinks.filter((link) => !link.endsWith('/'))).toEqual([]);
     expect(xcconfig('VITE_WECHAT_UNIVERSAL_LINK_HOST')).toBe(universalLink.host);
     expect(xcconfig('CODE_SIGN_ENTITLEMENTS')).toBe('App/App.entitlements');
     expect(plist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toContain('applinks:$(VITE_WECHAT_UNIVERSAL_LINK_HOST)');
