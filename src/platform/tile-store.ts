@@ -5,8 +5,8 @@
  * asked for again, and the kept copy is shown when the network fails.
  */
 
-export const TILE_LIMIT = 3000;
-export const TILE_BYTES = 50 * 1024 * 1024;
+const TILE_LIMIT = 3000;
+const TILE_BYTES = 50 * 1024 * 1024;
 export const TILE_FRESH_MS = 7 * 24 * 3600 * 1000;
 
 /** What is kept of a tile: its image, under its URL. */
