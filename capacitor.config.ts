@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },
   plugins: {
-    LocalNotifications: { iconColor: '#88BC2E' },
+    // Android draws the small icon white in the status bar: the bolt of the app's mark (res/drawable).
+    LocalNotifications: { smallIcon: 'ic_stat_voltavia', iconColor: '#88BC2E' },
     // Held until the page's first screen has painted (the app hides it); the ceiling only guards a start that failed.
     SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, launchFadeOutDuration: 150, backgroundColor: '#9ccb45', androidScaleType: 'CENTER_CROP', showSpinner: false },
     // Light icons over the green title bar from the first frame; each page then sets its own (app/status-bar.ts).

@@ -77,7 +77,8 @@ describe('back on home', () => {
 
 describe('the tabs', () => {
   it('are built when first shown: the personal tab, its code and its header picture come with its first tap, a loading state meanwhile', async () => {
-    const { page, context } = await phonePage(env.browser, env.sandbox.url);
+    // No service worker: once it controls the page it would answer the held code from its cache.
+    const { page, context } = await phonePage(env.browser, env.sandbox.url, { serviceWorkers: 'block' });
     await signIn(context, env.sandbox);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));

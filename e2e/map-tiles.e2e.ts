@@ -37,7 +37,7 @@ function tileSpot({ latitude, longitude }: Coordinates, zoom: number) {
 /** Where a WGS-84 point is on the screen, read off the drawn tile that holds it (each tile shows its z/x/y). */
 async function onScreen(page: Page, point: Coordinates): Promise<{ x: number; y: number }> {
   const spot = tileSpot(point, ZOOM);
-  const tile = page.locator(`img.leaflet-tile-loaded[src*="/tiles/${ZOOM}/${spot.x}/${spot.y}@2x.png"]`);
+  const tile = page.locator(`img.leaflet-tile-loaded[data-url*="/tiles/${ZOOM}/${spot.x}/${spot.y}@2x.png"]`);
   const box = (await tile.boundingBox())!;
   return { x: box.x + (spot.dx * box.width) / 256, y: box.y + (spot.dy * box.height) / 256 };
 }
@@ -48,7 +48,32 @@ async function centreOf(page: Page, selector: string, at: 'middle' | 'bottom' = 
 }
 
 const apart = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
-const loadedTiles = (page: Page) => page.locator('img.leaflet-tile-loaded').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('src') ?? ''));
+/** The addresses of the tiles drawn (each tile's image is the kept copy's object URL). */
+const loadedTiles = (page: Page) =>
+  page.locator('img.leaflet-tile-loaded').evaluateAll((nodes) => nodes.filter((n) => (n as HTMLImageElement).naturalWidth > 0).map((n) => n.getAttribute('data-url') ?? ''));
+const allTilesDrawn = (page: Page) =>
+  page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+    return tiles.length > 0 && tiles.every((tile) => tile.classList.contains('leaflet-tile-loaded') && tile.naturalWidth > 0);
+  });
+/** How many tiles the page's store holds, as a page opened later finds them. */
+const keptCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('voltavia-tiles');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('images')) return resolve(0);
+          const count = db.transaction('images').objectStore('images').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
 
 describe('the map over WGS-84 tiles', () => {
   it('asks for no tile before the consent; then draws the camera on its WGS-84 tile, in retina, with the attribution', async () => {
@@ -61,7 +86,7 @@ describe('the map over WGS-84 tiles', () => {
 
     await page.getByRole('button', { name: '同    意' }).tap();
     const centreTile = tileSpot(gcj02ToWgs84(CAMERA), ZOOM);
-    await page.waitForSelector(`img.leaflet-tile-loaded[src*="/tiles/${ZOOM}/${centreTile.x}/${centreTile.y}@2x.png"]`);
+    await page.waitForSelector(`img.leaflet-tile-loaded[data-url*="/tiles/${ZOOM}/${centreTile.x}/${centreTile.y}@2x.png"]`);
     expect(tiles.requests.every((tile) => tile.z === ZOOM && tile.retina)).toBe(true);
     expect(await centreOf(page, '.map-canvas').then(async (middle) => apart(middle, await onScreen(page, gcj02ToWgs84(CAMERA))))).toBeLessThan(2);
     await expect.poll(() => page.locator('.leaflet-control-attribution').innerText()).toContain(ATTRIBUTION);
@@ -91,7 +116,7 @@ describe('the map over WGS-84 tiles', () => {
       const marker = await centreOf(page, `.leaflet-marker-icon[title="${station.name}"]`, 'bottom');
       const wgs84 = gcj02ToWgs84({ latitude: Number(station.lat), longitude: Number(station.lon) });
       const tile = tileSpot(wgs84, ZOOM);
-      if ((await page.locator(`img.leaflet-tile-loaded[src*="/tiles/${ZOOM}/${tile.x}/${tile.y}@2x.png"]`).count()) === 0) continue;
+      if ((await page.locator(`img.leaflet-tile-loaded[data-url*="/tiles/${ZOOM}/${tile.x}/${tile.y}@2x.png"]`).count()) === 0) continue;
       expect(apart(marker, await onScreen(page, wgs84)), station.name).toBeLessThan(2);
     }
     await screenshot(page, 'map-tiles-stations');
@@ -110,32 +135,34 @@ describe('the map over WGS-84 tiles', () => {
     await context.close();
   });
 
-  it('offline after a visit, the streets already seen come from the kept tiles', async () => {
-    const { page, context } = await phonePage(browser, sandbox.url);
+  // A phone's shell registers no service worker: the page keeps the tiles itself, so both ways draw the streets seen.
+  it.each([
+    ['in the browser build, whose service worker opens the app offline', 'allow'],
+    ['with no service worker, as in the phone shell', 'block'],
+  ] as const)('offline after a first visit, the streets seen come from the kept tiles: %s', async (_way, serviceWorkers) => {
+    await tiles.reopen();
+    const { page, context } = await phonePage(browser, sandbox.url, { serviceWorkers });
     await context.addInitScript(() => {
       localStorage.setItem('voltavia.isFirstOpen', 'false');
       localStorage.setItem('voltavia.enableLocation', '"false"');
     });
     await page.goto('/');
-    await page.waitForSelector('img.leaflet-tile-loaded');
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // The second visit runs under the installed worker, which keeps the tiles it fetches.
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile').length > 0 && document.querySelectorAll('img.leaflet-tile').length === document.querySelectorAll('img.leaflet-tile-loaded').length);
+    await allTilesDrawn(page);
     const seen = await loadedTiles(page);
-    const keptCount = () => page.evaluate(() => caches.open('voltavia-tiles').then((cache) => cache.keys()).then((keys) => keys.filter((k) => k.url.includes('/tiles/')).length));
-    await expect.poll(keptCount).toBeGreaterThanOrEqual(seen.length);
+    expect(seen.length).toBeGreaterThan(0);
+    await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(seen.length);
+    if (serviceWorkers === 'allow') await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    else expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length))).toBe(0);
 
+    // The signal is gone: no tile service; in the browser no network at all, in the shell the app is on the phone.
     await tiles.close();
     const asked = tiles.requests.length;
-    await context.setOffline(true);
+    if (serviceWorkers === 'allow') await context.setOffline(true);
     await page.reload();
-    await page.waitForSelector('img.leaflet-tile-loaded');
-    await page.waitForFunction((count) => document.querySelectorAll('img.leaflet-tile-loaded').length >= count, seen.length);
+    await allTilesDrawn(page);
     expect((await loadedTiles(page)).sort()).toEqual([...seen].sort());
     expect(tiles.requests.length).toBe(asked);
-    await screenshot(page, 'map-tiles-offline');
+    await screenshot(page, `map-tiles-offline-${serviceWorkers === 'allow' ? 'browser' : 'no-worker'}`);
     await context.close();
   });
 });

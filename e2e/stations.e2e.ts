@@ -244,8 +244,9 @@ describe('the station detail', () => {
 });
 
 describe('a tapped station on a slow network', () => {
+  // No service worker: it would answer the held code from its cache.
   it('shows its frame at once while its code comes, then its figures as loading, never as zeros, until they come', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox, { serviceWorkers: 'block' });
     await listTab(page);
     await page.locator('.station-list .station-card').first().waitFor();
     const hold = () => {
@@ -280,7 +281,7 @@ describe('a tapped station on a slow network', () => {
   });
 
   it('backing out of the frame before the code comes leaves home as it was', async () => {
-    const { page, context } = await openHome(env.browser, env.sandbox);
+    const { page, context } = await openHome(env.browser, env.sandbox, { serviceWorkers: 'block' });
     await listTab(page);
     await page.locator('.station-list .station-card').first().waitFor();
     let release = () => {};

@@ -16,7 +16,10 @@ export interface TileServer {
   readonly template: string;
   /** Every tile asked for so far, in order. */
   readonly requests: TileRequest[];
+  /** Stops answering: every connection is refused, as when the signal is lost. */
   close(): Promise<void>;
+  /** Answers again, on the same port. */
+  reopen(): Promise<void>;
 }
 
 const TILE = /^\/tiles\/(\d+)\/(\d+)\/(\d+)(@2x)?\.png$/;
@@ -89,15 +92,18 @@ export async function startTileServer(): Promise<TileServer> {
       .writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*', 'cache-control': 'no-store' })
       .end(tilePng(tile));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const listen = (port: number) => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await listen(0);
   const { port } = server.address() as AddressInfo;
   return {
     template: `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}{r}.png`,
     requests,
     close: () =>
       new Promise((resolve) => {
+        if (!server.listening) return resolve();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+    reopen: () => (server.listening ? Promise.resolve() : listen(port)),
   };
 }

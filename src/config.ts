@@ -24,8 +24,8 @@ export const config = {
   serviceOrigin: setting(env.VITE_SERVICE_ORIGIN, defaultOrigin()).replace(/\/+$/, ''),
   /** WeChat application id: 18 characters beginning "wx". */
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx8a3f5c7e9b1d2046'),
-  /** iOS universal link registered with WeChat: https, path "/app". */
-  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.voltavia.cn/app'),
+  /** iOS universal link registered with WeChat: https, path "/app/" (WeChat appends its own path to it). */
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.voltavia.cn/app/'),
   /** AMap location keys, 32 lowercase hex digits each; empty leaves native location unconfigured. */
   amapAndroidKey: setting(env.VITE_AMAP_ANDROID_KEY, ''),
   amapIosKey: setting(env.VITE_AMAP_IOS_KEY, ''),

@@ -42,13 +42,11 @@ export function iconFontFile(): Plugin {
  */
 export function serviceWorker(): Plugin {
   let outDir = 'dist';
-  let tiles = '';
   return {
     name: 'voltavia:service-worker',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
-      tiles = String(config.env.VITE_MAP_TILES ?? '');
     },
     closeBundle() {
       const files = filesUnder(outDir)
@@ -58,29 +56,16 @@ export function serviceWorker(): Plugin {
       // Hashed names carry their content; the others are hashed here, so any change makes a new cache.
       const hash = createHash('sha256');
       for (const name of files) hash.update(name).update(readFileSync(join(outDir, name)));
-      writeFileSync(join(outDir, 'sw.js'), serviceWorkerSource(hash.digest('hex').slice(0, 12), files, tiles));
+      writeFileSync(join(outDir, 'sw.js'), serviceWorkerSource(hash.digest('hex').slice(0, 12), files));
     },
   };
 }
 
-/** `sw.js` for a build: its id, the files it keeps and the map's tile template. */
-export function serviceWorkerSource(buildId: string, files: readonly string[], tiles: string): string {
+/** `sw.js` for a build: its id and the files it keeps. */
+export function serviceWorkerSource(buildId: string, files: readonly string[]): string {
   return readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8')
     .replace('__BUILD_ID__', buildId)
-    .replace('__APP_FILES__', () => JSON.stringify(files.map((name) => `/${name}`)))
-    .replace("'__TILE_URL__'", () => JSON.stringify(tileUrlPattern(tiles)));
-}
-
-const PLACEHOLDER = /\{(-?[a-z]+)\}/;
-const PLACEHOLDER_VALUES: Record<string, string> = { z: '\\d+', x: '\\d+', y: '\\d+', '-y': '\\d+', s: '[\\w-]+', r: '(?:@2x)?' };
-
-/** The URLs a Leaflet tile template makes, as a regular expression's source; empty without a template. */
-export function tileUrlPattern(template: string): string {
-  if (template === '') return '';
-  const parts = template.split(PLACEHOLDER);
-  // split() with a group gives the literal text at even places and the placeholder names between.
-  const source = parts.map((part, i) => (i % 2 === 0 ? part.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&') : (PLACEHOLDER_VALUES[part] ?? '[^/?&]*'))).join('');
-  return `^${source}$`;
+    .replace('__APP_FILES__', () => JSON.stringify(files.map((name) => `/${name}`)));
 }
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/;

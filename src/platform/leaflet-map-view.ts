@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import './leaflet-map-view.css';
 import Supercluster from 'supercluster';
 import { gcj02ToWgs84 } from './datum';
+import { keptTileLayer } from './kept-tile-layer';
 import { privacyAgreed, type LatLng, type MapMarker, type MapView, type MapViewOptions } from './map-view';
 
 /** Markers closer than this many screen pixels are drawn as one cluster. */
@@ -95,9 +96,7 @@ class LeafletMapView implements MapView {
       boxZoom: false,
       keyboard: false,
     });
-    // CORS tiles, so the service worker can keep them and count their bytes; the referrer, as tile services ask.
-    if (template !== '')
-      L.tileLayer(template, { maxZoom: options.maxZoom, attribution, crossOrigin: 'anonymous', referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(this.map);
+    if (template !== '') keptTileLayer(template, { maxZoom: options.maxZoom, attribution }).addTo(this.map);
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
     this.map.on('click', () => options.onMapTap());
     this.map.on('moveend', () => this.render());

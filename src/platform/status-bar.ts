@@ -2,7 +2,7 @@
 export interface StatusBarLook {
   /** Light icons over the green title bars, dark ones over the pale sign-in pages. */
   readonly icons: 'light' | 'dark';
-  /** The colour behind the icons where the bar has one of its own (Android): the top bar's. */
+  /** The colour of the band behind the icons on a phone: the top bar's. */
   readonly background: string;
 }
 

@@ -23,7 +23,8 @@ describe('the status bar on a phone', () => {
   it.each([
     ['android', { icons: 'light', background: '#52711c' }, Style.Dark, [{ color: '#52711c' }]],
     ['android', { icons: 'dark', background: '#eaf4f3' }, Style.Light, [{ color: '#eaf4f3' }]],
-    ['ios', { icons: 'light', background: '#52711c' }, Style.Dark, []],
+    ['ios', { icons: 'light', background: '#52711c' }, Style.Dark, [{ color: '#52711c' }]],
+    ['ios', { icons: 'dark', background: '#eaf4f3' }, Style.Light, [{ color: '#eaf4f3' }]],
   ] as const)('on %s, %o takes the plugin style %s', async (os, look, style, colours) => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(os);
     await new NativeStatusBar().show(look);

@@ -45,7 +45,8 @@ public class WeChatPlugin extends Plugin {
             resolve(call, false);
             return;
         }
-        IWXAPI registered = WXAPIFactory.createWXAPI(getContext(), appId, true);
+        // The API outlives the activity: it holds the application, never an activity.
+        IWXAPI registered = WXAPIFactory.createWXAPI(getContext().getApplicationContext(), appId, true);
         boolean ok = registered.registerApp(appId);
         synchronized (WeChatPlugin.class) {
             api = registered;
