@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { Controller } from '@/core/controller';
 import { lazyBinding } from '@/core/navigator';
 import { dismissLoading, overlayState } from '@/core/overlay';
@@ -7,7 +7,10 @@ import { fetchOrderDetail as requestOrderDetail } from '@/net/endpoints/orders';
 import { platform } from '@/platform';
 import { ElapsedCounter } from '@/platform/network-clock';
 import { OrderEntity } from '@/records/order-records';
+import { OrderGunName } from '@/services/gun-names';
+import { printDuration } from '@/utils/duration';
 import { debugLog } from '@/utils/log';
+import { formatYuan } from '@/utils/money';
 import { DisplayStatus, OrderState, displayStatusOf, readChargeFigures } from './charge-status';
 
 const POLL_MS = 5000;
@@ -28,6 +31,21 @@ export class ChargeController extends Controller<'/charge'> {
   readonly soc = ref(0);
   readonly orderState = ref(0);
   readonly displayStatus = ref<DisplayStatus>(DisplayStatus.preparing);
+  private readonly orderGun = new OrderGunName();
+  /** The order's gun as its sticker names it ("2号桩 01号枪"); empty until known. */
+  readonly gunName = this.orderGun.text;
+  /** Whether this screen's "停止充电" was accepted: the reason the session ended, when it has. */
+  private readonly stoppedHere = ref(false);
+  /** What the ended session comes to, in the order's own figures (as its detail shows them). */
+  readonly receipt = computed(() => {
+    const main = this.order.value.orderMain;
+    return {
+      energy: formatYuan(main?.power, 2),
+      amount: formatYuan(main?.orderAmount, 2),
+      duration: printDuration((main?.time ?? 0) * 1000),
+      reason: this.stoppedHere.value ? '您已手动停止充电' : this.soc.value >= 100 ? '电池已充满' : '充电已自动结束',
+    };
+  });
 
   private clockTimer?: () => void;
   private clockStarted = false;
@@ -76,6 +94,7 @@ export class ChargeController extends Controller<'/charge'> {
       this.pileId = order.orderRelevant.chargerId ?? '';
       this.gunId = order.orderRelevant.terminalId ?? '';
     }
+    this.orderGun.follow(order);
     this.elapsed.report(order.orderMain?.time, order.orderMain?.startTime);
     if (this.clockTimer) this.tick();
   }
@@ -131,6 +150,7 @@ export class ChargeController extends Controller<'/charge'> {
     debugLog('stopCharge', body);
     try {
       await this.send('endChargeAction', () => stopCharge(body.orderId, body.pileId, body.gunId), 'loading...');
+      this.stoppedHere.value = true;
     } catch {
       // The snackbar has told the user; the button stays for another try.
     }
