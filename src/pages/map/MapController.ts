@@ -209,9 +209,15 @@ export class MapController extends Controller implements TabScreen {
   getCurrentOrder(): void {
     fetchCurrentOrder().then(
       (order) => {
-        if (order?.orderMain?.state === '1') this.showChargingOrder(order);
+        const state = order?.orderMain?.state;
+        if (order && state === '1') {
+          this.showChargingOrder(order);
+          return;
+        }
         // No charging order (none at all, or it has ended): the banner goes, its clock and poll with it.
-        else this.clearChargingOrder();
+        this.clearChargingOrder();
+        // A session still preparing, or settling, is looked at again: it is about to charge, or to end.
+        if (state === '0' || state === '4') this.pollOrder();
       },
       () => undefined,
     );
@@ -225,7 +231,11 @@ export class MapController extends Controller implements TabScreen {
     const gunId = order.orderRelevant?.terminalId;
     if (gunId !== undefined) this.getChargeStatus(gunId);
     this.orderGun.follow(order);
-    // The banner's figures follow the session while home shows it.
+    this.pollOrder();
+  }
+
+  /** The banner follows the session while home shows it. */
+  private pollOrder(): void {
     this.cancelOrderPoll ??= this.setInterval(() => {
       if (nav.currentRoute === HOME) this.getCurrentOrder();
     }, ORDER_POLL_MS);
