@@ -174,11 +174,11 @@ describe('a charging session from the camera', () => {
     expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual([400]);
     // The receipt is the order's own figures, those its detail shows, and why it ended.
     await monitor(page).locator('.charge-receipt').waitFor();
-    const ended = (await env.sandbox.post('/charge/api/order/getOrderDetail', { orderId: polledOrder }, token)).data as { orderMain: { power: number; orderAmount: number; time: number } };
+    const ended = (await env.sandbox.post('/charge/api/order/getOrderDetail', { orderId: polledOrder }, token)).data as { orderMain: { power: number; orderReceivable: number; time: number } };
     const clock = (seconds: number) => [seconds / 3600, (seconds % 3600) / 60, seconds % 60].map((n) => String(Math.floor(n)).padStart(2, '0')).join(':');
     expect(await monitor(page).locator('.charge-receipt .charge-figure').allInnerTexts()).toEqual([
       `${ended.orderMain.power.toFixed(2)}\n充电度数(度)`,
-      `${ended.orderMain.orderAmount.toFixed(2)}\n充电金额(元)`,
+      `${ended.orderMain.orderReceivable.toFixed(2)}\n应付金额(元)`,
       `${clock(ended.orderMain.time)}\n充电时长`,
       '您已手动停止充电\n结束原因',
     ]);
@@ -188,7 +188,10 @@ describe('a charging session from the camera', () => {
     await monitor(page).getByRole('button', { name: '去结算' }).tap();
     await page.waitForSelector('[data-route="/charge"]', { state: 'detached' });
     expect(await routeStack(page)).toEqual(['/home', '/order/detail']);
-    await page.locator('[data-route="/order/detail"]').getByText('湘江世纪城充电站').first().waitFor();
+    const detail = page.locator('[data-route="/order/detail"]');
+    await detail.getByText('湘江世纪城充电站').first().waitFor();
+    await expect.poll(() => detail.getByText('充电枪：').innerText()).toBe('充电枪：1号桩 02号枪');
+    expect(await detail.getByTestId('amount-to-pay').innerText()).toContain(ended.orderMain.orderReceivable.toFixed(2));
     await screenshot(page, 'charging-8-settlement');
     await context.close();
   });

@@ -39,9 +39,14 @@ export class ChargeController extends Controller<'/charge'> {
   /** What the ended session comes to, in the order's own figures (as its detail shows them). */
   readonly receipt = computed(() => {
     const main = this.order.value.orderMain;
+    // What is to pay while it awaits payment (its detail's "实付" before a coupon), else what was paid.
+    const owed = main?.paymentStatus === '1';
+    const amount = owed ? main?.orderReceivable : main?.actualPayment;
     return {
       energy: formatYuan(main?.power, 2),
-      amount: formatYuan(main?.orderAmount, 2),
+      amountLabel: owed ? '应付金额(元)' : '实付金额(元)',
+      // Not yet known is not zero.
+      amount: amount === undefined ? '--' : formatYuan(amount, 2),
       duration: printDuration((main?.time ?? 0) * 1000),
       reason: this.stoppedHere.value ? '您已手动停止充电' : this.soc.value >= 100 ? '电池已充满' : '充电已自动结束',
     };
