@@ -83,4 +83,13 @@ describe('accessibility', () => {
     expect(await violations(page), 'charging monitor').toEqual([]);
     await context.close();
   });
+
+  it('the charging preparation, opened from a pile\'s code', async () => {
+    const { context, page } = await openHome(env.browser, env.sandbox);
+    await signIn(context, env.sandbox);
+    await page.goto('/MPAGE/index.html?pNum=730300102');
+    await page.locator('[data-route="/charge/prepare"] .prepare-wallet').first().waitFor();
+    expect(await violations(page), 'preparation').toEqual([]);
+    await context.close();
+  });
 });

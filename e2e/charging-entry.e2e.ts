@@ -55,7 +55,7 @@ describe('the device number', () => {
     await page.waitForSelector('[data-route="/charge/prepare"]');
     const prepare = page.locator('[data-route="/charge/prepare"]');
     await expect.poll(() => prepare.locator('.prepare-estimate-value').innerText()).toBe('￥50');
-    expect(await prepare.locator('.prepare-gun').innerText()).toBe('02号直流快充');
+    expect(await prepare.locator('.prepare-gun').innerText()).toBe('2号桩 02号枪 · 直流快充');
     expect(await routeStack(page)).toEqual(['/home', '/charge/prepare']);
 
     await prepare.getByRole('button', { name: '开始充电' }).tap();
@@ -83,13 +83,13 @@ describe('the device number', () => {
     await context.close();
   });
 
-  it('for a gun in use says the pile is unavailable and returns to the scanner', async () => {
+  it('for a gun in use says so, as the backend words it, and returns to the scanner', async () => {
     const { context, page } = await signedInHome(env.sandbox);
     await openScanner(page);
     // Gun 02 of station 1's first pile is always busy with a card session.
     await enterDeviceNumber(page, '730100102');
     await page.waitForSelector('[data-route="/charge/prepare"]');
-    await alertSays(page, '该电桩不可用，请选择其他电桩');
+    await alertSays(page, '充电枪正在使用中，请选择其他充电枪');
     await screenshot(page, 'charging-entry-4-unusable');
     await page.getByRole('button', { name: '确定' }).tap();
     await page.waitForSelector('[data-route="/charge/prepare"]', { state: 'detached' });
@@ -160,7 +160,8 @@ describe('leaving the monitor', () => {
 
     const polls: string[] = [];
     page.on('request', (request) => {
-      if (/\/(order\/getOrderDetail|charge\/getChargeStatus)$/.test(request.url())) polls.push(request.url());
+      // The map's banner, on home again, follows the session with its own poll (the gun's status too): only the monitor reads the order's detail.
+      if (/\/order\/getOrderDetail$/.test(request.url())) polls.push(request.url());
     });
     await monitor(page).locator('.charge-screen-bar .van-nav-bar__left').tap();
     await page.waitForSelector('[data-route="/charge"]', { state: 'detached' });

@@ -8,10 +8,10 @@ import { openHome, routeStack, screenshot, signIn, useSandboxBrowser } from './h
 import { writeQrVideo } from './qr-camera';
 import { expectRippleAt, rippleAt, ripplePlayStates } from './ripple';
 
-// The code on gun 01 of pile 7302001 (湘江世纪城充电站) in the vendor's landing-address form.
+// The code on gun 02 of pile 7302001 (湘江世纪城充电站, "1号桩") in the vendor's landing-address form.
 const videoDir = mkdtempSync(join(tmpdir(), 'voltavia-camera-'));
 const video = join(videoDir, 'pile-7302001.y4m');
-writeQrVideo(video, 'http://qr.voltavia.cn/MPAGE/index.html?pNum=730200101');
+writeQrVideo(video, 'http://qr.voltavia.cn/MPAGE/index.html?pNum=730200102');
 afterAll(() => rmSync(videoDir, { recursive: true, force: true }));
 
 const env = useSandboxBrowser({
@@ -104,10 +104,12 @@ describe('a charging session from the camera', () => {
     await prepare.getByText('湘江世纪城充电站').waitFor();
     await prepare.getByText('预扣金').waitFor();
     await expect.poll(() => prepare.locator('.prepare-estimate-value').innerText()).toBe('￥36');
-    expect(await prepare.locator('.prepare-gun').innerText()).toBe('01号直流快充');
+    // The gun the code names, as its sticker does: not gun 01 of the pile.
+    expect(await prepare.locator('.prepare-gun').innerText()).toBe('1号桩 02号枪 · 直流快充');
     // The price of the tariff period in force now, less the station's reduction.
     const pile = await env.sandbox.post('/charge/api/elecPile/findByPileCode', { channel: 'RCD', pileCode: '7302001' });
-    const ready = await env.sandbox.post('/charge/api/charge/readyCharge', { pileId: String((pile.data as { id: unknown }).id), gunNumCode: '01' }, token);
+    const ready = await env.sandbox.post('/charge/api/charge/readyCharge', { pileId: String((pile.data as { id: unknown }).id), gunNumCode: '02' }, token);
+    const gun02 = (ready.data as { elecPile: { pileGuns: { id: string; gunNumCode: string }[] } }).elecPile.pileGuns.find((g) => g.gunNumCode === '02');
     const { oriPrice, price } = (ready.data as { elecStation: { oriPrice: string; price: string } }).elecStation;
     expect(Number(price)).toBeGreaterThan(0);
     const shown = (Number(oriPrice) - Number(price)).toFixed(4);
@@ -127,7 +129,13 @@ describe('a charging session from the camera', () => {
 
     let startRelease = () => {};
     const startHeld = new Promise<void>((resolve) => (startRelease = resolve));
+    const startBodies: unknown[] = [];
+    let polledOrder = '';
+    page.on('request', (request) => {
+      if (request.url().endsWith('/order/getOrderDetail')) polledOrder = (request.postDataJSON() as { orderId: string }).orderId;
+    });
     await page.route('**/charge/api/charge/startCharge', async (route) => {
+      startBodies.push(route.request().postDataJSON());
       await startHeld;
       await route.continue();
     });
@@ -137,6 +145,7 @@ describe('a charging session from the camera', () => {
     startRelease();
 
     await page.waitForSelector('[data-route="/charge"]');
+    expect(startBodies).toEqual([expect.objectContaining({ gunId: gun02?.id })]);
     expect(await routeStack(page)).toEqual(['/home', '/charge']);
     await expect.poll(() => title(page).innerText()).toBe('准备中');
     await monitor(page).locator('.charge-gauge').getByText('准备中').waitFor();
@@ -144,6 +153,7 @@ describe('a charging session from the camera', () => {
 
     await expect.poll(() => title(page).innerText(), { timeout: 30_000 }).toBe('充电中');
     await monitor(page).getByText('当前SOC').waitFor();
+    expect(await monitor(page).locator('.charge-gun').innerText()).toBe('1号桩 02号枪');
     expect(await monitor(page).locator('.charge-figure span').allInnerTexts()).toEqual(['充电度数(度)', '充电金额(元)', '工作电压', '工作电流', '充电时间']);
     const figures = await monitor(page).locator('.charge-figure b').allInnerTexts();
     expect(figures[2]).toMatch(/^\d+\.\dV$/);
@@ -162,12 +172,26 @@ describe('a charging session from the camera', () => {
     await expect.poll(() => title(page).innerText(), { timeout: 30_000 }).toBe('充电结束');
     await monitor(page).locator('.charge-gauge').getByText('充电结束').waitFor();
     expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual([400]);
+    // The receipt is the order's own figures, those its detail shows, and why it ended.
+    await monitor(page).locator('.charge-receipt').waitFor();
+    const ended = (await env.sandbox.post('/charge/api/order/getOrderDetail', { orderId: polledOrder }, token)).data as { orderMain: { power: number; orderReceivable: number; time: number } };
+    const clock = (seconds: number) => [seconds / 3600, (seconds % 3600) / 60, seconds % 60].map((n) => String(Math.floor(n)).padStart(2, '0')).join(':');
+    expect(await monitor(page).locator('.charge-receipt .charge-figure').allInnerTexts()).toEqual([
+      `${ended.orderMain.power.toFixed(2)}\n充电度数(度)`,
+      `${ended.orderMain.orderReceivable.toFixed(2)}\n应付金额(元)`,
+      `${clock(ended.orderMain.time)}\n充电时长`,
+      '您已手动停止充电\n结束原因',
+    ]);
+    expect(await monitor(page).getByRole('button', { name: '去结算' }).isVisible()).toBe(true);
     await screenshot(page, 'charging-7-ended');
 
     await monitor(page).getByRole('button', { name: '去结算' }).tap();
     await page.waitForSelector('[data-route="/charge"]', { state: 'detached' });
     expect(await routeStack(page)).toEqual(['/home', '/order/detail']);
-    await page.locator('[data-route="/order/detail"]').getByText('湘江世纪城充电站').first().waitFor();
+    const detail = page.locator('[data-route="/order/detail"]');
+    await detail.getByText('湘江世纪城充电站').first().waitFor();
+    await expect.poll(() => detail.getByText('充电枪：').innerText()).toBe('充电枪：1号桩 02号枪');
+    expect(await detail.getByTestId('amount-to-pay').innerText()).toContain(ended.orderMain.orderReceivable.toFixed(2));
     await screenshot(page, 'charging-8-settlement');
     await context.close();
   });

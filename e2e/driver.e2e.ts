@@ -51,7 +51,7 @@ describe('a driver', () => {
     const pile = station.pileList.find((p: { pileGuns: { id: string }[] }) => p.pileGuns.some((g) => g.id === running.orderRelevant.terminalId));
     const gun = pile.pileGuns.find((g: { id: string }) => g.id === running.orderRelevant.terminalId);
     const banner = page.locator('.map-order-station');
-    await expect.poll(() => banner.innerText()).toBe(`${running.orderMain.station}  |  ${gun.gunNumCode}号${pile.powerType}`);
+    await expect.poll(() => banner.innerText()).toBe(`${running.orderMain.station}  |  ${pile.name} ${gun.gunNumCode}号枪`);
     expect(await page.locator('.map-order').innerText()).toContain('当前SOC');
 
     await tab(page, '订单').tap();

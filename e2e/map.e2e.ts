@@ -73,11 +73,14 @@ describe('the map with the location granted', () => {
     // The camera sits on the fix: the my-location dot is in the middle of the map.
     await expect
       .poll(async () => {
-        const dot = await page.locator('.leaflet-overlay-pane path').first().boundingBox();
+        const dot = await page.locator('path.map-my-location').boundingBox();
         return dot ? Math.round(Math.abs(dot.x + dot.width / 2 - 195) / 10) : -1;
       })
       .toBe(0);
     expect(await stored(page, 'enableLocation')).toBe('"true"');
+    // The driver's own dot is drawn above the station markers, never under one.
+    const paneOf = (selector: string) => page.locator(selector).first().evaluate((el) => Number(getComputedStyle(el.closest('.leaflet-pane') as Element).zIndex));
+    expect(await paneOf('path.map-my-location')).toBeGreaterThan(await paneOf('.leaflet-marker-icon'));
 
     const markers = await markersInView(page);
     const open = markers.find((m) => m.icon.endsWith('map_marker_normal.svg'));
@@ -143,7 +146,7 @@ describe('the map with the location granted', () => {
     await context.close();
   });
 
-  it('a signed-in user with a charging order sees the banner; tapping it opens the order', async () => {
+  it('a signed-in user with a charging order sees the banner; tapping it opens the live monitor', async () => {
     const { page, context } = await phonePage(env.browser, env.sandbox.url);
     await locatedHome(context);
     await context.addInitScript(() => localStorage.setItem('voltavia.isFirstOpen', 'false'));
@@ -153,7 +156,7 @@ describe('the map with the location granted', () => {
     // The seeded session began minutes before the sandbox did: the time counts from its start, not from zero.
     await expect.poll(() => page.textContent('.map-order')).toMatch(/00:(0[1-9]|[1-5]\d):\d\d已充电时长/);
     const banner = await page.textContent('.map-order');
-    expect(banner).toMatch(/\| {2}\d{2}号(直流快充|交流慢充)/);
+    expect(banner).toMatch(/\| {2}\d+号桩 \d{2}号枪/);
     expect(banner).toContain('当前SOC');
     expect(banner).toMatch(/\d+\.\d+充电度数\(度\)/);
     // The ripple runs behind the badge on the compositor, wave for wave where the painter's curve puts it.
@@ -166,7 +169,7 @@ describe('the map with the location granted', () => {
     await page.locator('.van-tabbar-item', { hasText: '地图' }).tap();
     await expect.poll(() => ripplePlayStates(page, '.map-order')).toEqual(Array(14).fill('running'));
     await page.locator('.map-order').tap();
-    await expect.poll(() => routeStack(page)).toEqual(['/home', '/order/detail']);
+    await expect.poll(() => routeStack(page)).toEqual(['/home', '/charge']);
     await expect.poll(() => ripplePlayStates(page, '.map-order')).toEqual(Array(14).fill('paused'));
     await context.close();
   });

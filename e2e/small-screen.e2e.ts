@@ -109,6 +109,10 @@ describe('at 320x568', () => {
     await p.waitForSelector('[data-route="/charge"]');
     await top(p, '/charge').getByText('充电中').first().waitFor();
     await expectWhole(p, 'monitor');
+    // The monitor's main action shows whole without scrolling.
+    const stop = await top(p, '/charge').getByRole('button', { name: '停止充电' }).boundingBox();
+    expect(stop && stop.y >= 0 && stop.y + stop.height <= 568).toBe(true);
+    expect(await top(p, '/charge').locator('.charge-screen-body').evaluate((el) => el.scrollTop)).toBe(0);
     await p.goBack();
     await p.waitForSelector('[data-route="/charge"]', { state: 'detached' });
     await orders.locator('.van-tab', { hasText: '已完成' }).tap();

@@ -135,6 +135,8 @@ const fourGuns = {
   pileList: [
     {
       id: 'p1',
+      name: '1号桩',
+      code: '7309001',
       pileGuns: [
         { pileId: 'p1', gunNumCode: '01', chargePower: '60', chargeVoltage: '2200', chargeElectric: '105', status: 0, chargeTimeRemaining: '0', pileChargeLog: { soc: '0', status: 0, carStatus: 2 } },
         { pileId: 'p1', gunNumCode: '02', chargePower: '60', chargeVoltage: '0', chargeElectric: '0', status: 1, chargeTimeRemaining: '40', pileChargeLog: { soc: '0', status: 1, carStatus: 2 } },
@@ -142,6 +144,7 @@ const fourGuns = {
     },
     {
       id: 'p2',
+      code: '7309002',
       pileGuns: [
         { pileId: 'p2', gunNumCode: '01', chargePower: '7', chargeVoltage: '0', chargeElectric: '0', status: 0 },
         { pileId: 'p2', gunNumCode: '02', chargePower: '7', chargeVoltage: '2200', chargeElectric: '320', status: 2, chargeTimeRemaining: '35', pileChargeLog: { soc: '56', status: 2, carStatus: 1 } },
@@ -160,7 +163,10 @@ describe('the station detail', () => {
     const cards = page.locator('.station-terminal');
     expect(await cards.count()).toBe(4);
     const heads = await page.locator('.station-terminal-head').allInnerTexts();
-    expect(heads.map((h) => h.replace(/\s+/g, ''))).toEqual(['01已连接', '02已连接', '01离线', '02充电中']);
+    // Each gun as its sticker names it: the pile's name, or its code when it has none.
+    expect(heads.map((h) => h.replace(/\s+/g, ''))).toEqual(['1号桩01号枪已连接', '1号桩02号枪已连接', '730900201号枪离线', '730900202号枪充电中']);
+    expect(await page.locator('.station-terminal-number').allInnerTexts()).toEqual(['设备编号：730900101', '设备编号：730900102', '设备编号：730900201', '设备编号：730900202']);
+    expect(await cards.nth(0).innerText()).toContain('电桩功率：60kW');
     const colour = (i: number) => cards.nth(i).locator('.station-terminal-state').evaluate((el) => getComputedStyle(el).color);
     // Green, grey and blue, each darkened as far as text in it needs to read (theme.ts).
     expect([await colour(0), await colour(2), await colour(3)]).toEqual(['rgb(56, 124, 37)', 'rgb(110, 110, 110)', 'rgb(36, 105, 222)']);

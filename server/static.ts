@@ -8,6 +8,8 @@ import { API_BASE } from './api';
 /** The envelope of an address nothing serves, in the status the app maps to "无法连接服务器". */
 export const NOT_FOUND = { status: 404, msg: '请求的地址不存在', data: null };
 
+const LANDING_PAGE = '/MPAGE/index.html';
+
 // The build's own file names carry a hash of their content, so a copy never goes stale.
 const HASHED = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
 
@@ -39,8 +41,9 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isService = path.startsWith(API_BASE) || path.startsWith('/sandbox/');
-    // A reload of any app screen gets the app itself; a missing file stays missing.
-    const isScreen = request.method === 'GET' && !isService && !/\.[a-z0-9]+$/i.test(path);
+    // A reload of any app screen gets the app itself, as does the pile vendor's landing page (the QR
+    // codes' address, which the app reads); a missing file stays missing.
+    const isScreen = request.method === 'GET' && !isService && (path === LANDING_PAGE || !/\.[a-z0-9]+$/i.test(path));
     if (servesApp && isScreen) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send(NOT_FOUND);
   });

@@ -1,5 +1,6 @@
 import { createApp, nextTick } from 'vue';
 import App from './App.vue';
+import { followLandingAddresses } from './app/landing';
 import { AppPages } from './app/routes';
 import { followTopPage } from './app/status-bar';
 import { nav } from './core/navigator';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
 
   nav.setRoutes(AppPages.routes);
   followTopPage(platform().statusBar);
+  followLandingAddresses();
   platform().app.onBack(() => nav.systemBack());
   nav.onRootBack = () => platform().app.exit(0);
   void nav.toNamed('/start');

@@ -47,4 +47,16 @@ describe('readable colours', () => {
     expect(argb(vars['--van-primary-color']!)).toBe(brandColor);
     expect(contrastRatio(argb(textColor(0xff2979ff)), darkestTextBackground)).toBeGreaterThanOrEqual(4.5);
   });
+
+  it("white text reads on the charging screens' green, as does the green text of their white buttons", () => {
+    expect(contrastRatio(white, argb(vars['--app-charge-screen-top']!))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(argb(vars['--app-primary-text-color']!), white)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("the banner's figure panel keeps white at AA over the brightest wave of the ripple", () => {
+    const [r, g, b, alpha] = vars['--app-banner-panel']!.match(/[\d.]+/g)!.map(Number) as [number, number, number, number];
+    const wave = [0x43, 0xff, 0xb2];
+    const shown = [r, g, b].map((c, i) => Math.round(alpha * c + (1 - alpha) * wave[i]!));
+    expect(contrastRatio(white, (0xff000000 | (shown[0]! << 16) | (shown[1]! << 8) | shown[2]!) >>> 0)).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -80,7 +80,10 @@ export function themeVariables(colors: Swatch): Record<string, string> {
     '--app-map-ground': '#eef1ec',
     '--app-banner-start': '#1f2a30',
     '--app-banner-end': '#0f6b66',
-    // Charging screens.
+    // Behind the banner's figures, over its ripple: white reads on it at AA whatever wave shows through.
+    '--app-banner-panel': 'rgba(31, 42, 48, 0.85)',
+    // Charging screens: their white text reads on the top of the ground at AA, so its green is darkened to that.
+    '--app-charge-screen-top': cssColor(readableOn(colors.value, 0xffffffff)),
     '--app-charge-gauge-inner': '#1e3a34',
     '--app-charge-gauge-outer': '#2f7d4f',
     '--app-charge-screen-bottom': '#263238',

@@ -3,6 +3,11 @@ import { config } from '@/config';
 export interface AppLifecycle {
   /** Every system back (browser history back, the phone's back button) arrives here once. */
   onBack(handler: () => void): () => void;
+  /**
+   * Every address the app is opened with (a link the phone hands to the app, at launch or while it
+   * runs; in a browser, the page's own address, once) arrives here.
+   */
+  onOpenAddress(handler: (address: string) => void): () => void;
   /** Ends the app at once. */
   exit(code: number): void;
   /** The installed version name. */
@@ -10,6 +15,9 @@ export interface AppLifecycle {
 }
 
 const SENTINEL = 'voltavia-back-sentinel';
+
+/** The address the page was loaded at, until it is handed over. */
+let openedAddress: string | undefined = typeof location === 'undefined' ? undefined : location.href;
 
 /**
  * The browser has no back event of its own: a sentinel history entry is kept on top, and each
@@ -38,6 +46,15 @@ export class WebAppLifecycle implements AppLifecycle {
     };
   }
 
+  /** The page was opened at this address; once handed over, the address bar shows the app's root, so a reload opens plain home. */
+  onOpenAddress(handler: (address: string) => void): () => void {
+    const address = openedAddress;
+    openedAddress = undefined;
+    if (address !== undefined && location.pathname !== '/') history.replaceState(history.state, '', '/');
+    if (address !== undefined) queueMicrotask(() => handler(address));
+    return () => {};
+  }
+
   exit(_code: number): void {
     // A page cannot close itself: leave for a blank page, which ends every timer and request.
     location.replace('about:blank');
@@ -60,6 +77,18 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   exit(code: number): void {
     this.exits.push(code);
+  }
+
+  private addressHandlers: ((address: string) => void)[] = [];
+
+  onOpenAddress(handler: (address: string) => void): () => void {
+    this.addressHandlers.push(handler);
+    return () => (this.addressHandlers = this.addressHandlers.filter((h) => h !== handler));
+  }
+
+  /** The phone hands the app an address, as a tapped link does. */
+  openAddress(address: string): void {
+    this.addressHandlers.forEach((h) => h(address));
   }
 
   async version(): Promise<string> {

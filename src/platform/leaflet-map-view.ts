@@ -10,6 +10,8 @@ import { privacyAgreed, type LatLng, type MapMarker, type MapView, type MapViewO
 const CLUSTER_RADIUS_PX = 24;
 /** Markers are drawn for the visible area and this share of it on every side, so a short pan shows no gap. */
 const RENDER_MARGIN = 0.5;
+/** The pane of the my-location dot, above the marker pane. */
+const MY_LOCATION_PANE = 'myLocation';
 
 interface PointProps {
   readonly marker: MapMarker;
@@ -97,6 +99,8 @@ class LeafletMapView implements MapView {
       keyboard: false,
     });
     if (template !== '') keptTileLayer(template, { maxZoom: options.maxZoom, attribution }).addTo(this.map);
+    // The driver's own position is drawn above the station markers (their pane sits at 600), never hidden under one.
+    this.map.createPane(MY_LOCATION_PANE).style.zIndex = '650';
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
     this.map.on('click', () => options.onMapTap());
     this.map.on('moveend', () => this.render());
@@ -130,7 +134,7 @@ class LeafletMapView implements MapView {
     }
     if (this.myLocation) this.myLocation.setLatLng(this.toMap(position));
     else
-      this.myLocation = L.circleMarker(this.toMap(position), { radius: 7, weight: 3, className: 'map-my-location', interactive: false }).addTo(this.map);
+      this.myLocation = L.circleMarker(this.toMap(position), { radius: 7, weight: 3, className: 'map-my-location', interactive: false, pane: MY_LOCATION_PANE }).addTo(this.map);
   }
 
   destroy(): void {

@@ -28,6 +28,8 @@ export class AuthService {
   readonly session = shallowRef(new SessionUser());
   readonly wallet = shallowRef(new WalletEntity());
   readonly orderTotal = shallowRef(new OrderTotalEntity());
+  /** Settles once the last restore of the session has, signed in or not. */
+  restored: Promise<void> = Promise.resolve();
 
   get isLoggedInValue(): boolean {
     return this.isLoggedIn.value;
@@ -72,7 +74,7 @@ export class AuthService {
    * answer leaves the app signed out, and the failure has already been reported.
    */
   restoreSession(): void {
-    this.getUserSession().then(
+    this.restored = this.getUserSession().then(
       () => {
         this.getWalletInfo().catch(() => undefined);
         this.getOrderTotal().catch(() => undefined);

@@ -137,6 +137,23 @@ describe('the monitor', () => {
     expect(overlayState.snackbars).toHaveLength(1);
   });
 
+  it('once ended, shows the order\'s own figures and why it ended; names the gun as its sticker does', async () => {
+    const ofStation = (state: string) => ({ ...order(state), orderRelevant: { ...order(state).orderRelevant, stationId: '3' } });
+    const ended = { ...ofStation('2'), orderMain: { ...order('2').orderMain, power: 7.705, orderAmount: 9.1, orderReceivable: 8.2, paymentStatus: '1', time: 3725 } };
+    answers['/order/getOrderDetail'] = ok(ofStation('1'));
+    answers['/elecStation/info'] = ok({ id: '3', pileList: [{ code: '7301001', pileGuns: [{ id: '1', gunNumCode: '01' }] }, { name: '2号桩', pileGuns: [{ id: '2', gunNumCode: '01' }] }] });
+    const monitor = await openLoaded();
+    await waitFor(() => expect(monitor.gunName.value).toBe('2号桩 01号枪'));
+    expect(monitor.receipt.value).toMatchObject({ amountLabel: '实付金额(元)', amount: '--', reason: '充电已自动结束' });
+    await monitor.endChargeAction();
+    answers['/order/getOrderDetail'] = ok(ended);
+    await tick();
+    expect(monitor.displayStatus.value).toBe(DisplayStatus.ended);
+    expect(monitor.receipt.value).toEqual({ energy: '7.71', amountLabel: '应付金额(元)', amount: '8.20', duration: '01:02:05', reason: '您已手动停止充电' });
+    await tick();
+    expect(sent().filter((line) => line.startsWith('/elecStation/info'))).toEqual(['/elecStation/info {"id":"3"}']);
+  });
+
   it('settlement opens the order detail in place of the monitor', async () => {
     answers['/order/getOrderDetail'] = ok(order('2'));
     const monitor = openMonitor();

@@ -9,7 +9,10 @@ import { platform } from '@/platform';
 import { ElapsedCounter, networkClock } from '@/platform/network-clock';
 import { OrderEntity } from '@/records/order-records';
 import type { StationPriceEntity } from '@/records/station-records';
+import { OrderGunName } from '@/services/gun-names';
+import { printDuration } from '@/utils/duration';
 import { debugLog } from '@/utils/log';
+import { formatYuan } from '@/utils/money';
 import { DisplayStatus, OrderState, displayStatusOf, readChargeFigures } from './charge-status';
 
 const POLL_MS = 5000;
@@ -38,6 +41,26 @@ export class ChargeController extends Controller<'/charge'> {
   readonly tariffLine = computed(() => {
     const period = this.tariff.value?.timeDiscountVOList?.[this.tariffPeriod.value];
     return period && { period: periodText(period), price: periodPrices(period).total };
+  });
+  private readonly orderGun = new OrderGunName();
+  /** The order's gun as its sticker names it ("2号桩 01号枪"); empty until known. */
+  readonly gunName = this.orderGun.text;
+  /** Whether this screen's "停止充电" was accepted: the reason the session ended, when it has. */
+  private readonly stoppedHere = ref(false);
+  /** What the ended session comes to, in the order's own figures (as its detail shows them). */
+  readonly receipt = computed(() => {
+    const main = this.order.value.orderMain;
+    // What is to pay while it awaits payment (its detail's "实付" before a coupon), else what was paid.
+    const owed = main?.paymentStatus === '1';
+    const amount = owed ? main?.orderReceivable : main?.actualPayment;
+    return {
+      energy: formatYuan(main?.power, 2),
+      amountLabel: owed ? '应付金额(元)' : '实付金额(元)',
+      // Not yet known is not zero.
+      amount: amount === undefined ? '--' : formatYuan(amount, 2),
+      duration: printDuration((main?.time ?? 0) * 1000),
+      reason: this.stoppedHere.value ? '您已手动停止充电' : this.soc.value >= 100 ? '电池已充满' : '充电已自动结束',
+    };
   });
 
   private clockTimer?: () => void;
@@ -83,6 +106,7 @@ export class ChargeController extends Controller<'/charge'> {
       this.pileId = order.orderRelevant.chargerId ?? '';
       this.gunId = order.orderRelevant.terminalId ?? '';
     }
+    this.orderGun.follow(order);
     this.elapsed.report(order.orderMain?.time, order.orderMain?.startTime);
     if (this.clockTimer) this.tick();
     this.followTariff(order.orderMain?.stationId);
@@ -158,6 +182,7 @@ export class ChargeController extends Controller<'/charge'> {
     debugLog('stopCharge', body);
     try {
       await this.send('endChargeAction', () => stopCharge(body.orderId, body.pileId, body.gunId), 'loading...');
+      this.stoppedHere.value = true;
     } catch {
       // The snackbar has told the user; the button stays for another try.
     }

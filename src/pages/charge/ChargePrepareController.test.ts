@@ -13,7 +13,7 @@ const ok = (data: unknown): Answer => ({ json: { status: 200, msg: '操作成功
 const READY = {
   msg: '电桩可用',
   available: true,
-  elecPile: { id: '5', stationId: '2', powerType: '直流快充', pileGuns: [{ id: '9', gunNumCode: '01' }, { id: '10', gunNumCode: '02' }] },
+  elecPile: { id: '5', stationId: '2', code: '7302002', name: '2号桩', powerType: '直流快充', pileGuns: [{ id: '9', gunNumCode: '01' }, { id: '10', gunNumCode: '02' }] },
   elecStation: { id: '2', name: '湘江世纪城充电站', oriPrice: '1.2', price: '0.2' },
 };
 const WALLETS = [
@@ -73,6 +73,7 @@ describe('the preparation chain', () => {
       'POST /order/getOrderEstimate {"walletId":"1","paymentAmountType":"1"}',
     ]);
     expect(prepare.station.value.name).toBe('湘江世纪城充电站');
+    expect(prepare.gunLine.value).toBe('2号桩 02号枪 · 直流快充');
     expect(prepare.wallets.value.map((w) => w.walletName)).toEqual(['个人钱包', '企业钱包（未开通）']);
     expect(prepare.estimateText.value).toBe('36');
     // A usable balance below the wallet's says why: money held for an order not settled.
@@ -103,11 +104,14 @@ describe('the preparation chain', () => {
     expect(prepare.station.value.name).toBeUndefined();
   });
 
-  it('for an unusable pile says so and goes back to the scanner in place of itself', async () => {
-    answers['/charge/readyCharge'] = ok({ ...READY, available: '0', msg: '充电枪故障' });
+  it.each([
+    ['says why', '充电枪正在使用中，请选择其他充电枪', '充电枪正在使用中，请选择其他充电枪'],
+    ['gives no reason', '', '该电桩不可用，请选择其他电桩'],
+  ])('for an unusable pile whose backend %s tells the driver and goes back to the scanner in place of itself', async (_case, msg, shown) => {
+    answers['/charge/readyCharge'] = ok({ ...READY, available: '0', msg });
     await openPrepare(GUN_02);
     await waitFor(() => expect(routes()).toContain('dialog'));
-    expect(nav.top?.props).toMatchObject({ message: '该电桩不可用，请选择其他电桩' });
+    expect(nav.top?.props).toMatchObject({ message: shown });
     nav.back();
     await waitFor(() => expect(nav.currentRoute).toBe('/qr-scanner'));
     expect(routes()).toEqual(['/home', '/station', '/qr-scanner']);
@@ -166,6 +170,23 @@ describe('the preparation chain', () => {
     expect(sent()[3]).toBe('POST /order/getOrderEstimate {"walletId":"3","paymentAmountType":"1"}');
     await waitFor(() => expect(prepare.estimateAmount.value).toBe('20.49'));
     expect(prepare.estimateText.value).toBe('20');
+  });
+
+  it('drops a late estimate for a wallet no longer chosen', async () => {
+    answers['/fiCustomerWallet/wallets'] = ok([WALLETS[0], { ...WALLETS[0], walletId: '3', walletName: '家庭钱包' }]);
+    const prepare = await openPrepare(GUN_02);
+    await waitFor(() => expect(prepare.estimateAmount.value).toBe('35.6'));
+    let release = () => {};
+    answers['/order/getOrderEstimate'] = { ...ok({ amount: '80' }), heldUntil: new Promise<void>((resolve) => (release = resolve)) };
+    prepare.chooseWallet(1);
+    await waitFor(() => expect(sent()).toHaveLength(4));
+    answers['/order/getOrderEstimate'] = ok({ amount: '20' });
+    prepare.chooseWallet(0);
+    await waitFor(() => expect(prepare.estimateAmount.value).toBe('20'));
+    release();
+    await answersHandled(server);
+    expect(prepare.estimateAmount.value).toBe('20');
+    expect(prepare.walletIndex.value).toBe(0);
   });
 });
 

@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import { CustomerWalletEntity } from '@/records/account-records';
 import { ChargeReadyInfoData } from '@/records/order-records';
 import { StationEntity } from '@/records/station-records';
+import { gunName } from '@/services/gun-names';
 import { debugLog } from '@/utils/log';
 import { formatYuan } from '@/utils/money';
 
@@ -25,6 +26,8 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
   readonly station = shallowRef(new StationEntity());
   readyInfo = new ChargeReadyInfoData();
   readonly wallets = shallowRef<CustomerWalletEntity[]>([]);
+  /** The gun as its sticker names it, with the pile's kind: "2号桩 01号枪 · 直流快充". */
+  readonly gunLine = ref('');
   /** Whether the pile's information is on its way, in, or could not be had (the screen offers a retry). */
   readonly readyState = ref<'loading' | 'loaded' | 'failed'>('loading');
 
@@ -73,7 +76,8 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
     }
     this.readyInfo = info;
     if (info.available !== true) {
-      await alert(UNAVAILABLE);
+      // The backend says why (the gun in use, faulted, the pile offline); the fixed text only when it does not.
+      await alert(info.msg || UNAVAILABLE);
       this.replaceScreen('/qr-scanner');
       return;
     }
@@ -82,6 +86,8 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
       return;
     }
     this.station.value = info.elecStation;
+    const pile = info.elecPile;
+    this.gunLine.value = [gunName(pile ?? {}, this.gunNumCode), pile?.powerType].filter(Boolean).join(' · ');
     this.readyState.value = 'loaded';
     await this.getCustomerWallets();
   }
@@ -98,7 +104,8 @@ export class ChargePrepareController extends Controller<'/charge/prepare'> {
     const wallet = this.wallet;
     if (!wallet) return;
     const amount = await fetchOrderEstimate(wallet.walletId, wallet.paymentAmountType).catch(() => undefined);
-    if (amount !== undefined && !this.isClosed) this.estimateAmount.value = amount;
+    // A late answer for a wallet no longer chosen is not this wallet's amount.
+    if (amount !== undefined && !this.isClosed && this.wallet === wallet) this.estimateAmount.value = amount;
   }
 
   /** A tap on a wallet's radio; a disabled wallet cannot be chosen, the selected one changes nothing. */

@@ -184,18 +184,70 @@ describe('the current-order banner', () => {
       answerMap(charging, { ...status, soc: '57' });
       map.refreshTab();
       await waitFor(() => expect(map.stateOfCharge.value).toBe(57));
-      vi.advanceTimersByTime(2000);
-      expect(map.elapsedSeconds.value).toBe(5);
-
-      answerMap({ orderMain: { id: 'o1', state: '2' } });
-      map.refreshTab();
-      await waitFor(() => expect(map.elapsedSeconds.value).toBe(0));
-      vi.advanceTimersByTime(3000);
-      expect(map.elapsedSeconds.value).toBe(0);
-      expect(map.currentOrder.value.orderMain?.state).toBe('1');
+      vi.advanceTimersByTime(1000);
+      expect(map.elapsedSeconds.value).toBe(4);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('while home shows it, its figures follow a poll every 5 seconds; with no charging order left it goes, its clock and poll stopped', async () => {
+    const page = { render: () => null };
+    answerMap(charging, status);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      const { map } = await openMap(true);
+      nav.setRoutes([{ name: '/home', page }, { name: '/charge', page }]);
+      void nav.toNamed('/home');
+      await waitFor(() => expect(nav.currentRoute).toBe('/home'));
+      await waitFor(() => expect(map.chargedEnergy.value).toBe(12.34));
+      const orderAsks = () => server.requests.filter((r) => path(r) === '/order/getUserByOrderDetail').length;
+
+      answerMap(charging, { ...status, chargeDegrees: '1500', totalPrice: '700' });
+      vi.advanceTimersByTime(5000);
+      await waitFor(() => expect([map.chargedEnergy.value, map.chargeCost.value]).toEqual([15, 7]));
+
+      // Covered by another screen, the banner asks nothing.
+      void nav.toNamed('/charge', { orderId: 'o1' });
+      await waitFor(() => expect(nav.currentRoute).toBe('/charge'));
+      await answersHandled(server);
+      const asked = orderAsks();
+      vi.advanceTimersByTime(10_000);
+      await answersHandled(server);
+      expect(orderAsks()).toBe(asked);
+
+      // Back on home it catches up at once: the session has ended (no order), and the banner goes.
+      answerMap(null, status);
+      nav.back();
+      await waitFor(() => expect(map.currentOrder.value.orderMain).toBeUndefined());
+      expect(map.elapsedSeconds.value).toBe(0);
+      vi.advanceTimersByTime(10_000);
+      await answersHandled(server);
+      expect(map.elapsedSeconds.value).toBe(0);
+      expect(orderAsks()).toBe(asked + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an order no longer charging takes the banner away', async () => {
+    answerMap(charging, status);
+    const { map } = await openMap(true);
+    await waitFor(() => expect(map.currentOrder.value.orderMain?.id).toBe('o1'));
+    answerMap({ orderMain: { id: 'o1', state: '2' } });
+    map.refreshTab();
+    await waitFor(() => expect(map.currentOrder.value.orderMain).toBeUndefined());
+  });
+
+  it('a tap on the banner opens the live monitor of its order', async () => {
+    const page = { render: () => null };
+    answerMap(charging, status);
+    const { map } = await openMap(true);
+    nav.setRoutes([{ name: '/charge', page }]);
+    await waitFor(() => expect(map.currentOrder.value.orderMain?.id).toBe('o1'));
+    map.openChargingOrder();
+    await waitFor(() => expect(nav.currentRoute).toBe('/charge'));
+    expect(nav.top?.args).toEqual({ orderId: 'o1' });
   });
 
   it.each([
@@ -215,10 +267,10 @@ describe('the current-order banner', () => {
   });
 
   it("names the order's own gun, looked up once on its station", async () => {
-    const station = { id: 's3', pileList: [{ powerType: '交流慢充', pileGuns: [{ id: 'g1', gunNumCode: '18' }] }, { powerType: '直流快充', pileGuns: [{ id: 'g7', gunNumCode: '01' }] }] };
+    const station = { id: 's3', pileList: [{ name: '1号桩', pileGuns: [{ id: 'g1', gunNumCode: '01' }] }, { name: '2号桩', code: '7301002', pileGuns: [{ id: 'g7', gunNumCode: '01' }] }] };
     answerMap(charging, status, station);
     const { map } = await openMap(true);
-    await waitFor(() => expect(map.gunName.value).toBe('01号直流快充'));
+    await waitFor(() => expect(map.gunName.value).toBe('2号桩 01号枪'));
     map.refreshTab();
     await answersHandled(server);
     expect(server.requests.filter((r) => path(r) === '/elecStation/info').map((r) => r.body)).toEqual(['{"id":"s3"}']);

@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue';
 import { config } from '@/config';
 import { Controller, type TabScreen } from '@/core/controller';
+import { nav } from '@/core/navigator';
 import { explanationDialog } from '@/core/overlay';
 import { fetchChargeStatus, fetchCurrentOrder } from '@/net/endpoints/charging';
-import { fetchStationInfo } from '@/net/endpoints/stations';
 import { platform } from '@/platform';
 import type { LocationOptions } from '@/platform/location';
 import type { LatLng, MapMarker, MapView } from '@/platform/map-view';
@@ -15,6 +15,7 @@ import { AuthService } from '@/services/AuthService';
 import { MapStations } from '@/services/MapStations';
 import { ConstConfig } from '@/services/ConstConfig';
 import { currentPosition } from '@/services/CurrentPosition';
+import { OrderGunName } from '@/services/gun-names';
 import { SpUtil } from '@/storage/SpUtil';
 import { isOpenStation } from '@/components/station-texts';
 import { generateMarkers } from './map-markers';
@@ -23,6 +24,9 @@ export const MAP_CENTER: LatLng = { latitude: 28.228304, longitude: 112.938882 }
 export const MAP_ZOOM = 14;
 export const MIN_ZOOM = 10;
 export const MAX_ZOOM = 20;
+const HOME = '/home';
+/** The banner's poll, as the monitor's. */
+const ORDER_POLL_MS = 5000;
 
 /** Continuous fixes every 5 seconds, as precise as the device offers. */
 export const LOCATION_OPTIONS: LocationOptions = {
@@ -62,13 +66,13 @@ export class MapController extends Controller implements TabScreen {
   readonly chargeCost = ref(0);
   readonly elapsedSeconds = ref(0);
   readonly stateOfCharge = ref(0);
-  /** The charging order's gun as the station names it ("01号直流快充"); empty until known. */
-  readonly gunName = ref('');
-  /** The gun `gunName` was looked up for. */
-  private gunNamedFor: string | undefined;
+  private readonly orderGun = new OrderGunName();
+  /** The charging order's gun as its sticker names it ("2号桩 01号枪"); empty until known. */
+  readonly gunName = this.orderGun.text;
   private elapsed = new ElapsedCounter();
   private locationListener: ((update: LocationUpdate) => void) | undefined;
   private cancelChargeTimer: (() => void) | undefined;
+  private cancelOrderPoll: (() => void) | undefined;
 
   protected override onInit(): void {
     const location = platform().location;
@@ -81,12 +85,20 @@ export class MapController extends Controller implements TabScreen {
   protected override onReady(): void {
     this.fetchStationList();
     if (AuthService.to.isLoggedInValue) this.getCurrentOrder();
+    // Back on home from another screen (the monitor, a preparation): the banner catches up at once.
+    this.watch(
+      () => nav.currentRoute === HOME,
+      (onTop) => {
+        if (onTop && AuthService.to.isLoggedInValue) this.getCurrentOrder();
+      },
+    );
   }
 
   protected override onClose(): void {
     this.stopLocation();
     this.locationListener = undefined;
     this.closeTimer();
+    this.stopOrderPoll();
   }
 
   /** Entering the map tab refreshes the current-order banner. */
@@ -197,25 +209,54 @@ export class MapController extends Controller implements TabScreen {
   getCurrentOrder(): void {
     fetchCurrentOrder().then(
       (order) => {
-        if (!order) return;
-        if (order.orderMain?.state === '1') {
-          if (order.orderMain.id !== this.currentOrder.value.orderMain?.id) this.elapsed = new ElapsedCounter();
-          this.currentOrder.value = order;
-          this.elapsed.report(order.orderMain.time, order.orderMain.startTime);
-          if (this.cancelChargeTimer) this.elapsedSeconds.value = this.elapsed.read();
-          const gunId = order.orderRelevant?.terminalId;
-          if (gunId !== undefined) {
-            this.getChargeStatus(gunId);
-            this.nameGun(order.orderRelevant?.stationId, gunId);
-          }
-        } else {
-          // A banner already shown keeps its last figures, with the time stopped at zero.
-          this.elapsedSeconds.value = 0;
-          this.closeTimer();
+        const state = order?.orderMain?.state;
+        if (order && state === '1') {
+          this.showChargingOrder(order);
+          return;
         }
+        // No charging order (none at all, or it has ended): the banner goes, its clock and poll with it.
+        this.clearChargingOrder();
+        // A session still preparing, or settling, is looked at again: it is about to charge, or to end.
+        if (state === '0' || state === '4') this.pollOrder();
       },
       () => undefined,
     );
+  }
+
+  private showChargingOrder(order: OrderEntity): void {
+    if (order.orderMain?.id !== this.currentOrder.value.orderMain?.id) this.elapsed = new ElapsedCounter();
+    this.currentOrder.value = order;
+    this.elapsed.report(order.orderMain?.time, order.orderMain?.startTime);
+    if (this.cancelChargeTimer) this.elapsedSeconds.value = this.elapsed.read();
+    const gunId = order.orderRelevant?.terminalId;
+    if (gunId !== undefined) this.getChargeStatus(gunId);
+    this.orderGun.follow(order);
+    this.pollOrder();
+  }
+
+  /** The banner follows the session while home shows it. */
+  private pollOrder(): void {
+    this.cancelOrderPoll ??= this.setInterval(() => {
+      if (nav.currentRoute === HOME) this.getCurrentOrder();
+    }, ORDER_POLL_MS);
+  }
+
+  private clearChargingOrder(): void {
+    this.currentOrder.value = new OrderEntity();
+    this.elapsedSeconds.value = 0;
+    this.closeTimer();
+    this.stopOrderPoll();
+  }
+
+  private stopOrderPoll(): void {
+    this.cancelOrderPoll?.();
+    this.cancelOrderPoll = undefined;
+  }
+
+  /** The banner: the running session's live monitor, with its stop button. */
+  openChargingOrder(): void {
+    const orderId = this.currentOrder.value.orderMain?.id;
+    if (orderId !== undefined) void nav.toNamed('/charge', { orderId });
   }
 
   getChargeStatus(gunId: string): void {
@@ -232,22 +273,6 @@ export class MapController extends Controller implements TabScreen {
         this.stateOfCharge.value = soc;
       },
       () => undefined,
-    );
-  }
-
-  /** Looks up the gun's name on its station once per gun: the order names only the gun's id. */
-  private nameGun(stationId: string | undefined, gunId: string): void {
-    if (gunId === this.gunNamedFor || !stationId) return;
-    this.gunNamedFor = gunId;
-    this.gunName.value = '';
-    fetchStationInfo(stationId).then(
-      (station) => {
-        for (const pile of station?.pileList ?? []) {
-          const gun = pile.pileGuns?.find((g) => g.id === gunId);
-          if (gun && gunId === this.gunNamedFor) this.gunName.value = `${gun.gunNumCode ?? ''}号${pile.powerType ?? ''}`;
-        }
-      },
-      () => (this.gunNamedFor = undefined),
     );
   }
 

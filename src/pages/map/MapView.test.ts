@@ -19,7 +19,7 @@ async function openMap() {
 describeControls(
   'MapView',
   [
-    { tap: '当前订单', causes: { opens: '/order/detail', args: { orderId: '57', type: 0 } } },
+    { tap: '当前订单', causes: { opens: '/charge', args: { orderId: '57' } } },
     { tap: '[role="search"]', fill: { 搜索电站: '五一' }, causes: { request: '/elecStation/list', body: expect.objectContaining({ name: '五一' }) } },
     { tap: '回到我的位置', causes: { platform: (fakes) => fakes.maps.at(-1)?.camera.center.latitude !== 0 } },
     { tap: '五一广场充电站', causes: { opens: '/station', args: { id: '3' } } },

@@ -14,6 +14,7 @@ import {
 import { CouponItemEntity } from '@/records/account-records';
 import { OrderEntity, OrderOrderMain } from '@/records/order-records';
 import CouponUseDialog from '@/components/CouponUseDialog.vue';
+import { OrderGunName } from '@/services/gun-names';
 import { fenToYuan, yuanToFen } from '@/utils/money';
 import { amountLabel, amountToPay, discountShown } from './order-amounts';
 import { awaitsPayment, orderDetailState } from './order-state';
@@ -25,6 +26,9 @@ export class OrderDetailController extends Controller<'/order/detail'> {
   /** The chosen coupon's discount as the backend reported it, in fen. */
   readonly totalDiscount = ref(0);
   readonly hasComment = ref(false);
+  private readonly orderGun = new OrderGunName();
+  /** The order's gun as its sticker names it ("2号桩 01号枪"); empty until known. */
+  readonly gunName = this.orderGun.text;
   /** The order's main part; an empty one until the order has loaded. */
   readonly main = computed(() => this.order.value.orderMain ?? new OrderOrderMain());
   readonly awaitingPayment = computed(() => awaitsPayment(this.main.value.paymentStatus));
@@ -53,6 +57,7 @@ export class OrderDetailController extends Controller<'/order/detail'> {
     }
     if (order === undefined) return;
     this.order.value = order;
+    this.orderGun.follow(order);
     await this.getOrderEvaluateList();
   }
 

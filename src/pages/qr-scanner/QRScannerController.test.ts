@@ -39,12 +39,12 @@ const routes = () => nav.stack.value.map((e) => (e.kind === 'page' ? e.name : 'd
 const lookups = () => server.requests.filter((r) => r.url.endsWith('/elecPile/findByPileCode'));
 
 describe('a scanned code', () => {
-  it('looks a vendor code up by its pile code and opens gun 01 of it in place of the scanner', async () => {
-    scanner.onBarcodes([vendorCode('12302')]);
+  it('looks a vendor code up by its pile code and opens the gun of its last two digits in place of the scanner', async () => {
+    scanner.onBarcodes([vendorCode('730200102')]);
     await waitFor(() => expect(nav.currentRoute).toBe('/charge/prepare'));
-    expect(lookups().map((r) => r.body)).toEqual(['{"channel":"RCD","pileCode":"123"}']);
+    expect(lookups().map((r) => r.body)).toEqual(['{"channel":"RCD","pileCode":"7302001"}']);
     expect(routes()).toEqual(['/home', '/charge/prepare']);
-    expect(nav.top?.args).toEqual({ pileId: '5', gunNumCode: '01' });
+    expect(nav.top?.args).toEqual({ pileId: '5', gunNumCode: '02' });
   });
 
   it('opens the pile and gun a JSON code names, without a request', async () => {
@@ -54,7 +54,7 @@ describe('a scanned code', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it.each([[`https://${config.qrLandingHost}/MPAGE/index.html?pNum=12301`], ['7302001'], ['not a code'], ['[1,2]'], ['']])(
+  it.each([[`https://${config.qrLandingHost}/MPAGE/index.html?pNum=730200101`], [vendorCode('12301')], ['7302001'], ['not a code'], ['[1,2]'], ['']])(
     'ignores %j',
     async (text) => {
       scanner.onBarcodes([text]);

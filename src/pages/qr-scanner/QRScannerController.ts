@@ -1,14 +1,8 @@
 import { config } from '@/config';
 import { Controller } from '@/core/controller';
 import { lazyBinding, nav } from '@/core/navigator';
-import { alert } from '@/core/overlay';
-import { findPileByCode } from '@/net/endpoints/charging';
+import { findGun, readDeviceNumber, readScannedCode, type DeviceNumber } from '@/services/pile-codes';
 import { debugLog } from '@/utils/log';
-import { readDeviceNumber, readScannedCode } from './scanned-code';
-
-/** The gun a vendor code opens, whatever its last two characters say. */
-const VENDOR_GUN = '01';
-const UNAVAILABLE = '该电桩不可用，请选择其他电桩';
 
 /** Turns a scanned code, or a typed device number, into the gun to prepare. */
 export class QRScannerController extends Controller<'/qr-scanner'> {
@@ -36,33 +30,32 @@ export class QRScannerController extends Controller<'/qr-scanner'> {
     const code = readScannedCode(text, config.qrLandingHost);
     if (!code) return;
     if (code.kind === 'gun') this.openPrepare(code.pileId, code.gunNumCode);
-    else void this.lookUpPile(code.pileCode, VENDOR_GUN);
+    else void this.lookUpPile(code);
   }
 
-  /** The 9-digit number printed under a code: its pile code, then its gun number code. */
+  /** The 9-digit number printed under a code, read as the code itself is. */
   onDeviceNumber(digits: string): void {
     const device = readDeviceNumber(digits);
     if (!device || this.handingOver) return;
-    void this.lookUpPile(device.pileCode, device.gunNumCode);
+    void this.lookUpPile(device);
   }
 
-  private async lookUpPile(pileCode: string, gunNumCode: string): Promise<void> {
+  private async lookUpPile(device: DeviceNumber): Promise<void> {
     this.handingOver = true;
-    let pileId: string | undefined;
+    let gun;
     try {
-      pileId = await findPileByCode(pileCode);
+      gun = await findGun(device);
     } catch {
       // The snackbar has told the user; the next detection tries again.
       this.handingOver = false;
       return;
     }
     if (this.isClosed) return;
-    if (pileId === undefined) {
-      await alert(UNAVAILABLE);
+    if (!gun) {
       this.handingOver = false;
       return;
     }
-    this.openPrepare(pileId, gunNumCode);
+    this.openPrepare(gun.pileId, gun.gunNumCode);
   }
 
   private openPrepare(pileId: string, gunNumCode: string): void {

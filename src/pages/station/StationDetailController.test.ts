@@ -25,7 +25,7 @@ beforeEach(async () => {
   server.requests.splice(0);
   reviewCount = 5;
   server.answer((request) => {
-    if (path(request) === '/elecStation/info') return ok({ id: '7', name: '七号站', pileList: [{ pileGuns: [{ id: 'a' }, { id: 'b' }] }, { pileGuns: [{ id: 'c' }] }] });
+    if (path(request) === '/elecStation/info') return ok({ id: '7', name: '七号站', pileList: [{ id: 'p1', pileGuns: [{ id: 'a' }, { id: 'b' }] }, { id: 'p2', pileGuns: [{ id: 'c' }] }] });
     if (path(request) === '/cdOrderEvaluate/group') return ok({ starRating: 4, evaluateLevel0: 3, evaluateLevel1: 1, evaluateLevel2: 0 });
     if (path(request) === '/cdOrderEvaluate/publist') return ok({ records: reviews(reviewCount) });
     return ok(null);
@@ -53,7 +53,7 @@ describe('the station detail', () => {
     expect(bodiesTo('/elecStation/info')).toEqual([{ id: '7' }]);
     expect(bodiesTo('/cdOrderEvaluate/group')).toEqual([{ stationId: '7' }]);
     expect([detail.averageRating.value, detail.mediumCount.value, detail.badCount.value]).toEqual([4, 1, 0]);
-    expect(detail.guns.value.map((g) => g.id)).toEqual(['a', 'b', 'c']);
+    expect(detail.guns.value.map(({ pile, gun }) => [pile.id, gun.id])).toEqual([['p1', 'a'], ['p1', 'b'], ['p2', 'c']]);
   });
 
   it('is loading until the station comes, failed when it cannot, and loaded on the retry', async () => {

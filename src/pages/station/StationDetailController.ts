@@ -31,8 +31,8 @@ export class StationDetailController extends Controller<'/station'> {
   readonly mediumCount = ref(0);
   readonly badCount = ref(0);
   readonly isFavourite = ref(false);
-  /** Every gun of every pile, in order. */
-  readonly guns = computed(() => (this.station.value.pileList ?? []).flatMap((pile) => pile.pileGuns ?? []));
+  /** Every gun of every pile, in order, each with its pile (the gun card names both). */
+  readonly guns = computed(() => (this.station.value.pileList ?? []).flatMap((pile) => (pile.pileGuns ?? []).map((gun) => ({ pile, gun }))));
   /** True while a pull on the gun list waits for its answer. */
   readonly refreshingGuns = ref(false);
 

@@ -7,6 +7,12 @@ export class NativeAppLifecycle implements AppLifecycle {
     return () => void listener.then((l) => l.remove());
   }
 
+  /** `appUrlOpen` is kept by the plugin until a listener takes it, so the link that launched the app arrives too. */
+  onOpenAddress(handler: (address: string) => void): () => void {
+    const listener = App.addListener('appUrlOpen', ({ url }) => handler(url));
+    return () => void listener.then((l) => l.remove());
+  }
+
   exit(_code: number): void {
     void App.exitApp();
   }

@@ -2,7 +2,7 @@
 // the codes they accept read back what was printed.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readDeviceNumber, readScannedCode, vendorPrefix } from './scanned-code';
+import { readDeviceNumber, readScannedCode, vendorPrefix } from './pile-codes';
 
 const HOST = 'qr.example.cn';
 const anyText = fc.oneof(
@@ -14,12 +14,12 @@ const anyText = fc.oneof(
 );
 
 describe('the scanner rules', () => {
-  it('never throw, and answer a pile code, a gun of texts, or nothing', () => {
+  it('never throw, and answer a device number, a gun of texts, or nothing', () => {
     fc.assert(
       fc.property(anyText, (text) => {
         const code = readScannedCode(text, HOST);
         if (code === undefined) return;
-        if (code.kind === 'pileCode') expect(typeof code.pileCode).toBe('string');
+        if (code.kind === 'device') expect(code.pileCode + code.gunNumCode).toMatch(/^\d{9}$/);
         else expect([typeof code.pileId, typeof code.gunNumCode]).toEqual(['string', 'string']);
       }),
     );
@@ -29,7 +29,7 @@ describe('the scanner rules', () => {
     const digits = (n: number) => fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: n, maxLength: n });
     fc.assert(
       fc.property(digits(7), digits(2), fc.string(), fc.string(), (pile, gun, pileId, gunNumCode) => {
-        expect(readScannedCode(`${vendorPrefix(HOST)}${pile}${gun}`, HOST)).toEqual({ kind: 'pileCode', pileCode: pile });
+        expect(readScannedCode(`${vendorPrefix(HOST)}${pile}${gun}`, HOST)).toEqual({ kind: 'device', pileCode: pile, gunNumCode: gun });
         expect(readScannedCode(JSON.stringify({ pileId, gunNumCode }), HOST)).toEqual({ kind: 'gun', pileId, gunNumCode });
         expect(readDeviceNumber(`${pile}${gun}`)).toEqual({ pileCode: pile, gunNumCode: gun });
       }),
