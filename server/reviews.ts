@@ -1,4 +1,4 @@
-// Station reviews. The public list names a reviewer only by nickname, never by account or phone.
+// Station reviews. The public list names a reviewer only by nickname, never by account, phone, user id or order.
 import { sql, type Db } from './db';
 import { pagedRecords, type Page } from './paging';
 import { ORDER_EVALUATE, shape } from './records';
@@ -52,10 +52,11 @@ function reviewRecord(review: ReviewRow, origin: string, publicView: boolean) {
     starRatingSpeed: review.speed,
     starRatingEnv: review.env,
     starRatingServe: review.serve,
-    orderId: review.order_id,
+    // The public list leads to no reviewer's account or order.
+    orderId: publicView ? null : review.order_id,
     stationId: review.station_id,
     evaluateTime: review.created_at,
-    evaluateBy: review.user_id,
+    evaluateBy: publicView ? null : review.user_id,
     evaluateByName: maskPhones(review.nickname),
     likeCount: review.like_count,
     isVerify: review.published ? '1' : '0',
