@@ -1,7 +1,7 @@
 // What the sandbox holds against a hostile or careless caller: who may use the stand-ins, what
 // public answers reveal, coupons past their time, login and SMS limits, account deletion, text
 // input, list sizes, housekeeping and the headers of every answer.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -117,6 +117,16 @@ describe('the sandbox under a hostile caller', () => {
     expect((await login('demo', 'demo123', '198.51.100.7')).json().status).toBe(429);
     expect((await login('demo', 'demo123', '198.51.100.8')).json().status).toBe(200);
     await proxied.close();
+  });
+
+  it('builds every query of a driver’s own rows through the one owner clause', () => {
+    const sources = ['.', 'routes'].flatMap((dir) =>
+      readdirSync(join(import.meta.dirname, dir))
+        .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && name !== 'owned.ts')
+        .map((name) => join(dir, name)),
+    );
+    const handWritten = sources.filter((path) => /user_id\s*=(?!=)/.test(readFileSync(join(import.meta.dirname, path), 'utf8')));
+    expect(handWritten).toEqual([]);
   });
 
   it('shows reviewers by nickname only and no other driver’s live figures on a gun', async () => {

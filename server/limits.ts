@@ -13,6 +13,7 @@
 // A quiet quarter of an hour clears any count.
 import { sql, type Db } from './db';
 import { refuse } from './http';
+import { ownRows } from './owned';
 import { DAY_MS } from './units';
 
 const FIRST_DELAY_MS = 30_000;
@@ -85,8 +86,8 @@ export class LoginLimiter {
 
   private knows(userId: number | undefined, client: string, deviceId: string, now: number): boolean {
     if (userId === undefined) return false;
-    const known = sql(this.db, 'SELECT 1 FROM login_sources WHERE user_id = ? AND source = ? AND last_ms > ?');
-    return sourcesOf(client, deviceId).some((source) => known.get(userId, source, now - KNOWN_FOR_MS) !== undefined);
+    const known = ownRows(this.db, userId, 'login_sources');
+    return sourcesOf(client, deviceId).some((source) => known.exists('AND source = ? AND last_ms > ?', [source, now - KNOWN_FOR_MS]));
   }
 
   /**

@@ -2,6 +2,7 @@
 import { sql, type Db } from './db';
 import { pagedRecords, type Page } from './paging';
 import { ORDER_EVALUATE, shape } from './records';
+import { ownRows } from './owned';
 
 interface ReviewRow {
   id: number;
@@ -81,10 +82,9 @@ export const publicReviewPage = (db: Db, stationId: number, page: Page, origin: 
 
 /** The caller's own review of an order. */
 export const ownReviewPage = (db: Db, userId: number, orderId: number, page: Page, origin: string) =>
-  pagedRecords<ReviewRow, ReturnType<typeof shape>>(
-    db,
-    { select: SELECT_REVIEW, from: FROM_REVIEWS, where: 'reviews.user_id = ? AND reviews.order_id = ?', order: 'reviews.id' },
-    [userId, orderId],
+  ownRows(db, userId, 'reviews', FROM_REVIEWS).page<ReviewRow, ReturnType<typeof shape>>(
+    { select: SELECT_REVIEW, where: 'reviews.order_id = ?', order: 'reviews.id' },
+    [orderId],
     page,
     (row) => reviewRecord(row, origin, false),
   );
