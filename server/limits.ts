@@ -10,7 +10,7 @@
 //   address or a device (the login's `deviceId`) that signed in successfully before is the owner's
 //   way in and is held back by its own pair only, so a stranger cannot lock the owner out;
 // - one address across every account: after four times as many, that address waits.
-// A quiet quarter of an hour clears any count.
+// A quarter of an hour without a failure, after any wait, clears a count.
 import { sql, type Db } from './db';
 import { refuse } from './http';
 import { ownRows } from './owned';
@@ -81,7 +81,7 @@ export class LoginLimiter {
     entry.count += 1;
     const over = entry.count - threshold;
     if (over >= 0) entry.blocked_until_ms = now + Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** over);
-    store(this.db, key, entry, Math.max(now + FORGET_MS, entry.blocked_until_ms));
+    store(this.db, key, entry, Math.max(now, entry.blocked_until_ms) + FORGET_MS);
   }
 
   private knows(userId: number | undefined, client: string, deviceId: string, now: number): boolean {
@@ -131,7 +131,7 @@ export class LoginLimiter {
     if (!entry) return;
     entry.count = Math.max(0, entry.count - failures);
     if (entry.count < threshold) entry.blocked_until_ms = 0;
-    store(this.db, key, entry, Math.max(now + FORGET_MS, entry.blocked_until_ms));
+    store(this.db, key, entry, Math.max(now, entry.blocked_until_ms) + FORGET_MS);
   }
 }
 

@@ -4,7 +4,8 @@
 // station page during a flood of logins; the poll during a flood of the pile codes page, beside the
 // poll alone; last, wrong passwords sent all at once at one account, and how many were checked.
 // Each load is bounded in time and count. `BENCH_SERVER_DIR=<checkout>` runs the same load against
-// another checkout's server, for a figure before a change.
+// another checkout's server, for a figure before a change; `BENCH_CPU_PROFILE=<dir>` writes the
+// sandbox process's CPU profile there.
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -189,8 +190,8 @@ async function timed(work: () => Promise<Envelope>): Promise<string> {
   return `${(performance.now() - start).toFixed(1)} ms (status ${answer.status})`;
 }
 
-async function startProcess(script: string, env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+async function startProcess(script: string, env: Record<string, string>, nodeOptions: string[] = []): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve, reject) => {
     child.stdout?.on('data', (chunk) => String(chunk).includes('ready') && resolve());
     child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before it was ready`)));
@@ -209,7 +210,8 @@ const dir = mkdtempSync(join(tmpdir(), 'voltavia-bench-'));
 let server: ChildProcess | undefined;
 let floor: ChildProcess | undefined;
 try {
-  server = await startProcess('scripts/bench/sandbox-server.ts', { BENCH_PORT: String(PORT), BENCH_DB: join(dir, 'sandbox.db') });
+  const profile = process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [];
+  server = await startProcess('scripts/bench/sandbox-server.ts', { BENCH_PORT: String(PORT), BENCH_DB: join(dir, 'sandbox.db') }, profile);
   console.log(`Sandbox ${process.env.BENCH_SERVER_DIR ?? '(this checkout)'} on ${ORIGIN}, floor on 127.0.0.1:${FLOOR_PORT}`);
   console.log(`Load average at the start: ${loadavg().map((load) => load.toFixed(1)).join(', ')} (${SECONDS} s per load)`);
   const { running, token, gunId } = await startSessions();
