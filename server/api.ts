@@ -26,14 +26,14 @@ export interface UserCall extends PublicCall {
 }
 
 export interface StepsCall extends PublicCall {
-  /** Runs one step on the database in its own write transaction. */
+  /** Runs one step on the database in its own transaction. */
   atomic<T>(work: () => T): T;
 }
 
 type Method = 'GET' | 'POST';
 
 /**
- * One endpoint under the API base. A handler runs synchronously inside one write transaction, so
+ * One endpoint under the API base. A handler runs synchronously inside one transaction, so
  * each is atomic on the database; `steps` is for the few that must wait for something (a password
  * hash) between two transactions.
  */

@@ -4,8 +4,9 @@ import { API_BASE, type Endpoint, type Sandbox } from './api';
 import { registerCompression } from './compress';
 import { resolveOptions, type SandboxOptions } from './config';
 import { openDatabase, type Db } from './db';
-import { allowedHostNames } from './http';
+import { allowedHostNames, hostNameOf } from './http';
 import { LoginLimiter } from './limits';
+import { upgradeDatabase } from './migrations';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './pages';
 import { responder } from './respond';
 import { accountEndpoints } from './routes/account';
@@ -110,12 +111,15 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   });
   const { db, created } = openDatabase(options.dbPath, options.seedImage);
   if (created) await seedDatabase(db, options);
+  else upgradeDatabase(db);
   app.addHook('onClose', async () => db.close());
   const hostNames = allowedHostNames(options.host);
   const headers = securityHeaders(options.mapTiles);
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
-    if (!hostNames.has(request.hostname.toLowerCase())) return reply.code(421).send(UNKNOWN_HOST);
+    // Answers of the API (a login's token among them) are for the one who asked, never for a cache.
+    if (request.url.startsWith(API_BASE)) reply.header('cache-control', 'no-store');
+    if (!hostNames.has(hostNameOf(request))) return reply.code(421).send(UNKNOWN_HOST);
   });
   registerCompression(app);
 
@@ -131,7 +135,7 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     return reply.code(500).send({ status: 500, msg: '服务器繁忙，请稍后重试', data: null });
   });
 
-  const sandbox: Sandbox = { db, options, log: app.log, logins: new LoginLimiter(options.loginMaxFailures) };
+  const sandbox: Sandbox = { db, options, log: app.log, logins: new LoginLimiter(db, options.loginMaxFailures) };
   const respond = responder(sandbox);
 
   for (const endpoint of apiEndpoints(sandbox)) {

@@ -1,7 +1,10 @@
 // Password checks: off the event loop, and as costly for an unknown account as for a known one.
 import { scrypt } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestSandbox, type TestSandbox } from './testing';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { seedImage, startTestSandbox, type TestSandbox } from './testing';
 
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:crypto')>();
@@ -38,7 +41,8 @@ describe('logins', () => {
 
 describe('the login limit', () => {
   let sandbox: TestSandbox;
-  const login = (userCode: string, userPwd: string, from: string) => sandbox.post('/charge/api/user/login', { userCode, userPwd, deviceId: null }, undefined, from);
+  const login = (userCode: string, userPwd: string, from: string, deviceId: string | null = null) =>
+    sandbox.post('/charge/api/user/login', { userCode, userPwd, deviceId }, undefined, from);
   const flood = (count: number, userCode: string, from: string, rightAt = -1) =>
     Promise.all(Array.from({ length: count }, (_, i) => login(userCode, i === rightAt ? 'demo123' : `guess-${i}`, from)));
 
@@ -59,15 +63,38 @@ describe('the login limit', () => {
     expect(answers.some((a) => a.data?.token)).toBe(false);
   });
 
-  it('never locks the owner out from an address that has not failed', async () => {
-    await flood(50, 'demo', '10.7.1.1');
-    // Strangers on many addresses, five guesses each: the account as a whole now holds back
-    // every address that has failed on it, but not a fresh one.
-    for (let i = 0; i < 4; i += 1) await flood(5, 'demo', `10.7.2.${i}`);
-    expect((await login('demo', 'demo123', '10.7.1.1')).status).toBe(429);
-    expect((await login('demo', 'wrong', '10.7.3.1')).msg).toBe('用户名或密码错误，请重新输入');
+  it('gives an account one budget for the addresses it has never seen, and keeps the owner’s address and device in', async () => {
+    expect((await login('demo', 'demo123', '10.7.1.1', 'owner-phone')).status).toBe(200);
+    vi.mocked(scrypt).mockClear();
+    // Strangers on 300 addresses, three guesses each, all at once.
+    const guesses = Array.from({ length: 900 }, (_, i) => login('demo', `guess-${i}`, `10.8.${i % 300 >> 8}.${i % 300 & 255}`));
+    const answers = await Promise.all(guesses);
+    expect(answers.filter((a) => a.msg === '用户名或密码错误，请重新输入')).toHaveLength(10);
+    expect(vi.mocked(scrypt)).toHaveBeenCalledTimes(10);
+    // A fresh address waits, even with the right password, as does a device that never signed in ...
     expect((await login('demo', 'demo123', '10.7.3.1')).status).toBe(429);
-    expect((await login('demo', 'demo123', '10.7.4.1')).status).toBe(200);
+    expect((await login('demo', 'demo123', '10.7.3.2', 'another-phone')).status).toBe(429);
+    // ... but the owner gets in from where they signed in before, or with their phone from anywhere.
+    expect((await login('demo', 'demo123', '10.7.1.1')).status).toBe(200);
+    expect((await login('demo', 'demo123', '10.7.4.1', 'owner-phone')).status).toBe(200);
+    // The budget refills with time: one more guess after 30 s.
+    sandbox.advance(31_000);
+    expect((await login('demo', 'guess', '10.7.5.9')).msg).toBe('用户名或密码错误，请重新输入');
+    expect((await login('demo', 'guess', '10.7.5.10')).status).toBe(429);
+  });
+
+  it('counts the attempts of every sandbox on one database file together', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'voltavia-limits-')), 'shared.db');
+    writeFileSync(path, await seedImage());
+    const [one, two] = [await startTestSandbox({ dbPath: path, seedImage: undefined }), await startTestSandbox({ dbPath: path, seedImage: undefined })];
+    vi.mocked(scrypt).mockClear();
+    const guess = (sandboxOnFile: TestSandbox, i: number) =>
+      sandboxOnFile.post('/charge/api/user/login', { userCode: 'demo', userPwd: `guess-${i}`, deviceId: null }, undefined, '10.7.9.1');
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(i % 2 ? one : two, i)));
+    expect(answers.filter((a) => a.msg === '用户名或密码错误，请重新输入')).toHaveLength(5);
+    expect(vi.mocked(scrypt)).toHaveBeenCalledTimes(5);
+    await one.close();
+    await two.close();
   });
 
   it('holds back one address that guesses at many accounts, whatever account it names next', async () => {

@@ -6,6 +6,7 @@ import { sql, type Db } from './db';
 import { refuse } from './http';
 import { SEAT_STATE } from './seats';
 import { DAY_MS } from './units';
+import { ownRows } from './owned';
 
 export interface User {
   id: number;
@@ -102,7 +103,7 @@ export function createUser(db: Db, user: NewUser): number {
 /** Sets a new password; it ends every session signed in with the old one. */
 export function setPassword(db: Db, userId: number, passwordHash: string): void {
   sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+  ownRows(db, userId, 'sessions').remove();
 }
 
 /**
@@ -111,23 +112,19 @@ export function setPassword(db: Db, userId: number, passwordHash: string): void 
  * too), with the account's name, phone and WeChat binding cleared; what only the user had goes.
  */
 export function deleteAccount(db: Db, user: User, now: string): void {
-  if (sql(db, `SELECT 1 FROM orders WHERE user_id = ? AND state IN ${RUNNING_SQL}`).get(user.id)) {
+  const mine = (table: string) => ownRows(db, user.id, table);
+  if (mine('orders').exists(`AND state IN ${RUNNING_SQL}`)) {
     refuse('正在充电中，不能注销账号，请先结束充电');
   }
   // An occupancy still counting would leave its fee with no one to pay it.
-  if (sql(db, 'SELECT 1 FROM seat_orders WHERE user_id = ? AND state = ?').get(user.id, SEAT_STATE.occupying)) {
+  if (mine('seat_orders').exists('AND state = ?', [SEAT_STATE.occupying])) {
     refuse('占位计费中，不能注销账号，请先挪车并支付占位费');
   }
-  const unpaid =
-    sql(db, "SELECT 1 FROM orders WHERE user_id = ? AND state = '2' AND payment_status = '1'").get(user.id) ??
-    sql(db, "SELECT 1 FROM seat_orders WHERE user_id = ? AND payment_status = '1'").get(user.id);
+  const unpaid = mine('orders').exists("AND state = '2' AND payment_status = '1'") || mine('seat_orders').exists("AND payment_status = '1'");
   if (unpaid) refuse('还有未支付的订单，请先支付后再注销账号');
-  const wallet = sql<{ amount_fen: number }>(db, 'SELECT amount_fen FROM wallets WHERE user_id = ?').get(user.id);
+  const wallet = mine('wallets').get<{ amount_fen: number }>('', [], 'amount_fen');
   if (wallet && wallet.amount_fen > 0) refuse('钱包还有余额，请先提现后再注销账号');
-  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
-  for (const table of ['vehicles', 'cards', 'notifications', 'feedback', 'coupons']) {
-    sql(db, `DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
-  }
+  for (const table of ['sessions', 'vehicles', 'cards', 'notifications', 'feedback', 'coupons']) mine(table).remove();
   sql(
     db,
     `UPDATE users SET account = ?, phone = NULL, openid = NULL, nickname = '已注销用户', password_hash = '', vehicle_plate = '', deleted_at = ?

@@ -101,7 +101,7 @@ describe('a charging session', () => {
     expect((await api('/cdOrderEvaluate/add', review)).msg).toBe('该订单已评价，不能重复评价');
     expect((await api('/cdOrderEvaluate/list', { current: 1, size: -1, orderId, stationId: '1' })).data.records).toHaveLength(1);
     const published = (await api('/cdOrderEvaluate/publist', { stationId: '1', current: 1, size: 5 })).data.records[0];
-    expect(published).toMatchObject({ orderId, evaluateContent: '很快', evaluateByName: 'Volta车主', isPublish: '1' });
+    expect(published).toMatchObject({ evaluateContent: '很快', evaluateByName: 'Volta车主', isPublish: '1' });
   });
 
   it('writes nothing while running sessions are only read, and settles one once it has ended', async () => {

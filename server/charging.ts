@@ -4,6 +4,7 @@
 // gun is busy costs nothing, and an order is written once more: when it has ended and is settled.
 import { ReadCache, sql, type Db } from './db';
 import { costFen, dateTime, midnight, minuteOfDay } from './units';
+import { ownRows } from './owned';
 
 /** Money held from the wallet when a session starts; charging stops when it is used up. */
 export const HOLD_FEN = 5000;
@@ -233,7 +234,7 @@ export type SettleScope = { userId: number } | { gunId: number };
 
 function endedOrders(db: Db, clockSpeed: number, now: number, scope: SettleScope | undefined): OrderRow[] {
   if (!scope) return sql<OrderRow>(db, `SELECT * FROM orders WHERE ${ENDED_BY}`).all(clockSpeed, now);
-  if ('userId' in scope) return sql<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? AND ${ENDED_BY}`).all(scope.userId, clockSpeed, now);
+  if ('userId' in scope) return ownRows(db, scope.userId, 'orders').all<OrderRow>(`AND ${ENDED_BY}`, [clockSpeed, now]);
   return sql<OrderRow>(db, `SELECT * FROM orders WHERE gun_id = ? AND ${ENDED_BY}`).all(scope.gunId, clockSpeed, now);
 }
 

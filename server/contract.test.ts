@@ -403,7 +403,7 @@ describe('one wire contract with the app', () => {
   afterAll(() => sandbox.close());
 
   it('serves exactly the endpoint paths the app calls', () => {
-    const served = apiEndpoints({ db: sandbox.db, options: resolveOptions(), log: sandbox.app.log, logins: new LoginLimiter(5) } as Sandbox);
+    const served = apiEndpoints({ db: sandbox.db, options: resolveOptions(), log: sandbox.app.log, logins: new LoginLimiter(sandbox.db, 5) } as Sandbox);
     expect(served.map((endpoint) => endpoint.path).sort()).toEqual(Object.values(Api).sort());
   });
 

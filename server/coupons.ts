@@ -2,9 +2,10 @@
 import { receivableFen, type OrderRow } from './charging';
 import { sql, type Db } from './db';
 import { refuse } from './http';
-import { pagedRecords, type Page } from './paging';
+import { type Page } from './paging';
 import { COUPON_ITEM, shape } from './records';
 import { DAY_MS, dateTime, parseDateTime } from './units';
+import { ownRows } from './owned';
 
 export interface OfferRow {
   id: number;
@@ -95,10 +96,9 @@ export function expireCoupons(db: Db, now: number): void {
 /** A page of the user's coupons in one state, each with its offer. */
 export function couponPage(db: Db, userId: number, owner: string, state: string, page: Page, now: number) {
   expireCoupons(db, now);
-  return pagedRecords<CouponRow, ReturnType<typeof couponRecord>>(
-    db,
-    { from: 'coupons', where: 'user_id = ? AND state = ?', order: 'updated_at DESC, id DESC' },
-    [userId, state],
+  return ownRows(db, userId, 'coupons').page<CouponRow, ReturnType<typeof couponRecord>>(
+    { where: 'state = ?', order: 'updated_at DESC, id DESC' },
+    [state],
     page,
     (coupon) => couponRecord(db, offerOf(db, coupon.offer_id) as OfferRow, now, coupon, owner),
   );
@@ -118,7 +118,7 @@ export function claimOffer(db: Db, offerId: number, userId: number, now: number)
   const offer = offerOf(db, offerId) ?? refuse('优惠券活动不存在，请刷新后重试', 404);
   const stamp = dateTime(now);
   if (offer.end_time <= stamp || offer.start_time > stamp) return '活动已结束，下次早点来哦';
-  if (sql(db, 'SELECT 1 FROM coupons WHERE offer_id = ? AND user_id = ?').get(offer.id, userId)) return '您已领取过该优惠券，每人限领一张';
+  if (ownRows(db, userId, 'coupons').exists('AND offer_id = ?', [offer.id])) return '您已领取过该优惠券，每人限领一张';
   if (claimedCount(db, offer.id) >= offer.total_number) return '优惠券已被领完';
   sql(db, 'INSERT INTO coupons (offer_id, user_id, state, claimed_at, expires_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     offer.id,
@@ -136,7 +136,7 @@ export function claimOffer(db: Db, offerId: number, userId: number, now: number)
  * does not apply. A coupon past its end time is expired here too, whether or not a list was read.
  */
 export function couponDiscountFen(db: Db, userId: number, couponId: number, order: OrderRow, now: number): { coupon: CouponRow; fen: number } {
-  const coupon = sql<CouponRow>(db, 'SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(couponId, userId);
+  const coupon = ownRows(db, userId, 'coupons').get<CouponRow>('AND id = ?', [couponId]);
   if (!coupon) return refuse('优惠券不存在，请重新选择', 404);
   if (coupon.state !== COUPON_STATE.unused || coupon.expires_at <= dateTime(now)) refuse('该优惠券已使用或已过期，请选择其他优惠券');
   const offer = offerOf(db, coupon.offer_id) as OfferRow;

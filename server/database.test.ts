@@ -1,4 +1,4 @@
-// The database file: only the sandbox's own files are rebuilt, and two sandboxes on one file queue.
+// The database file: older sandbox files are upgraded in place, nobody else's is touched, and two sandboxes on one file share it.
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { FIRST_BUILD_INDEXES, FIRST_BUILD_TABLES } from './db';
+import { checkDatabaseFile, FIRST_BUILD_INDEXES, FIRST_BUILD_TABLES, SCHEMA_VERSION } from './db';
 import { seedImage, startTestSandbox } from './testing';
 
 describe('the database file', () => {
@@ -32,7 +32,30 @@ describe('the database file', () => {
     }
   });
 
-  it('rebuilds a sandbox file of an older build and keeps a current one', async () => {
+  it.each([1, 2, 3])('upgrades a file of version %i in place: its driver, orders, bills and money are all there after', async (version) => {
+    const path = fileAt(`version-${version}.db`);
+    const old = new Database(path);
+    old.exec(readFileSync(join(import.meta.dirname, 'fixtures', `sandbox-v${version}.sql`), 'utf8'));
+    old.close();
+    expect(checkDatabaseFile(path)).toBe('upgrade');
+
+    const sandbox = await startTestSandbox({ dbPath: path, seedImage: undefined });
+    const token = await sandbox.login('tester', 'demo123');
+    const ended = (await sandbox.post('/charge/api/order/getOrderLogList', { current: 1, size: 5 }, token)).data.records;
+    expect(ended.map((order: { orderCode: string }) => order.orderCode)).toEqual(['VT20260610090000000001']);
+    // The session running when the file was left still runs, on its own timeline.
+    const running = (await sandbox.post('/charge/api/order/getUserByOrderDetail', {}, token)).data;
+    expect(running.orderMain).toMatchObject({ orderCode: 'VT20260615095800000002', state: '1' });
+    const bills = (await sandbox.post('/charge/api/fiCustomerBillFlow/list', { current: 1, size: 10 }, token)).data.records;
+    expect(bills).toHaveLength(2);
+    expect((await sandbox.post('/charge/api/fiCustomerWallet/list', {}, token)).data).toMatchObject({ amount: 150 });
+    // Limits are counted in the upgraded file too.
+    expect((await sandbox.post('/charge/api/user/login', { userCode: 'tester', userPwd: 'wrong', deviceId: null })).status).toBe(400);
+    await sandbox.close();
+    expect(checkDatabaseFile(path)).toBe('current');
+  });
+
+  it('keeps a current file as it is and rebuilds one whose seed never finished', async () => {
     const path = fileAt('sandbox.db');
     const first = await startTestSandbox({ dbPath: path });
     const token = await first.login();
@@ -42,7 +65,7 @@ describe('the database file', () => {
     const reopened = await startTestSandbox({ dbPath: path, seedImage: undefined });
     const feedback = (await reopened.post('/charge/api/cdAdviceFeedback/list', { current: 1, size: 1 }, await reopened.login())).data.records;
     expect(feedback[0].content).toBe('留下来');
-    reopened.db.pragma('user_version = 1');
+    reopened.db.pragma('user_version = 0');
     await reopened.close();
 
     const rebuilt = await startTestSandbox({ dbPath: path, seedImage: undefined });
@@ -51,7 +74,7 @@ describe('the database file', () => {
     await rebuilt.close();
   });
 
-  it('rebuilds a file of the first build, which carried no marker, only when it has exactly that schema', async () => {
+  it('upgrades a file of the first build, which carried no marker, only when it has exactly that schema', async () => {
     const firstBuild = (name: string, change: (db: Database.Database) => void = () => undefined) => {
       const path = fileAt(name);
       const db = new Database(path);
@@ -62,9 +85,9 @@ describe('the database file', () => {
       db.close();
       return path;
     };
-    const rebuilt = await startTestSandbox({ dbPath: firstBuild('first-build.db'), seedImage: undefined });
-    expect((await rebuilt.post('/charge/api/elecStation/list', { current: 1, size: 1 })).data.records).toHaveLength(1);
-    await rebuilt.close();
+    const upgraded = await startTestSandbox({ dbPath: firstBuild('first-build.db'), seedImage: undefined });
+    expect(upgraded.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    await upgraded.close();
 
     const lookAlikes = {
       'with a table of its own': (db: Database.Database) => db.exec('CREATE TABLE diary (entry TEXT)'),
@@ -84,10 +107,10 @@ describe('the database file', () => {
   it('refuses a sandbox file of a newer build and leaves it untouched, by npm start and sandbox:reset alike', async () => {
     const path = fileAt('newer.db');
     const sandbox = await startTestSandbox({ dbPath: path, seedImage: undefined });
-    sandbox.db.pragma('user_version = 4');
+    sandbox.db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     await sandbox.close();
     const before = readFileSync(path, 'latin1');
-    await expect(buildServer({ dbPath: path, logger: false })).rejects.toThrow(/was made by a newer build of the sandbox \(database version 4; this build knows 3\)/);
+    await expect(buildServer({ dbPath: path, logger: false })).rejects.toThrow(`was made by a newer build of the sandbox (database version ${SCHEMA_VERSION + 1}; this build knows ${SCHEMA_VERSION})`);
     const reset = spawnSync(process.execPath, ['--import', 'tsx', 'server/reset.ts'], { env: { ...process.env, SANDBOX_DB: path }, encoding: 'utf8' });
     expect([reset.status, reset.stderr]).toEqual([1, expect.stringContaining('newer build')]);
     expect(readFileSync(path, 'latin1')).toBe(before);
@@ -112,6 +135,37 @@ describe('the database file', () => {
     await new Promise((resolve) => holder.stdout.once('data', resolve));
     const answer = await sandbox.post('/charge/api/cdAdviceFeedback/add', { name: '标题', content: '排队' }, token);
     expect(answer).toMatchObject({ http: 200, status: 200 });
+    await new Promise((resolve) => holder.once('exit', resolve));
+    await sandbox.close();
+  });
+
+  it('answers reads, a driver’s own included, while another process holds a write transaction', async () => {
+    const path = fileAt('held.db');
+    writeFileSync(path, await seedImage());
+    const sandbox = await startTestSandbox({ dbPath: path, seedImage: undefined });
+    const token = await sandbox.login();
+    // Another process takes the write lock and keeps it until told to let go.
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(${JSON.stringify(path)});
+         db.exec('BEGIN IMMEDIATE'); db.exec("UPDATE wallets SET give_fen = give_fen WHERE id = 1");
+         console.log('holding');
+         const release = () => { db.exec('COMMIT'); db.close(); process.exit(0); };
+         process.stdin.once('data', release); setTimeout(release, 60000);`,
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    await new Promise((resolve) => holder.stdout.once('data', resolve));
+    const answers = await Promise.all([
+      sandbox.post('/charge/api/elecStation/list', { current: 1, size: 5 }),
+      sandbox.post('/charge/api/order/getOrderLogList', { current: 1, size: 5 }, token),
+      sandbox.post('/charge/api/order/getUserByOrderDetail', {}, token),
+    ]);
+    expect(holder.exitCode).toBeNull();
+    expect(answers.map((answer) => [answer.http, answer.status])).toEqual(answers.map(() => [200, 200]));
+    holder.stdin.end('release\n');
     await new Promise((resolve) => holder.once('exit', resolve));
     await sandbox.close();
   });

@@ -4,6 +4,30 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+/**
+ * The limits on logins and requests, kept in the file so that every process on it counts alike:
+ * counts by key (an account, an address, a pair of them) and the addresses and devices each
+ * account has signed in from.
+ */
+export const LIMIT_TABLES = `
+CREATE TABLE limit_counts (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  first_ms INTEGER NOT NULL,
+  blocked_until_ms INTEGER NOT NULL DEFAULT 0,
+  -- when the count is forgotten
+  expires_ms INTEGER NOT NULL
+);
+CREATE INDEX limit_counts_expiry ON limit_counts(expires_ms);
+CREATE TABLE login_sources (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  source TEXT NOT NULL,
+  last_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, source)
+);
+CREATE INDEX login_sources_last ON login_sources(last_ms);
+`;
+
 const SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
@@ -275,13 +299,13 @@ CREATE TABLE seat_orders (
 CREATE INDEX bills_user ON bills(user_id, trading_time);
 CREATE INDEX reviews_station ON reviews(station_id, published, created_at);
 CREATE INDEX coupons_user ON coupons(user_id, state);
-`;
+${LIMIT_TABLES}`;
 
-/** Bumped whenever the schema or the seed changes, so an older sandbox file is rebuilt. */
-const SCHEMA_VERSION = 3;
+/** Bumped with each step of `server/migrations.ts`, which brings an older file up to it in place. */
+export const SCHEMA_VERSION = 4;
 
 /** The sandbox's mark in the SQLite header ("Volt"): a file without it is never rebuilt or deleted. */
-const APPLICATION_ID = 0x566f6c74;
+export const APPLICATION_ID = 0x566f6c74;
 
 /** Why an existing file cannot be the sandbox database; the message says what to do. */
 export class ForeignDatabaseError extends Error {}
@@ -348,12 +372,12 @@ function isFirstBuildFile(db: Db): boolean {
 }
 
 /**
- * What is at a database path: nothing yet, the current build's file, or a sandbox file to rebuild
- * (an older build's, or one whose seed never finished). Anything else is refused, and left as it
- * was: it is only ever read. The marker is read from the file header without SQLite; it is written
- * before the file switches to WAL, so it is always in the main file.
+ * What is at a database path: nothing yet, the current build's file, a sandbox file of an older
+ * schema to upgrade in place, or one whose seed never finished, to build again. Anything else is
+ * refused, and left as it was: it is only ever read. The marker is read from the file header
+ * without SQLite; it is written before the file switches to WAL, so it is always in the main file.
  */
-export function checkDatabaseFile(path: string): 'new' | 'current' | 'rebuild' {
+export function checkDatabaseFile(path: string): 'new' | 'current' | 'upgrade' | 'rebuild' {
   if (path === ':memory:' || !existsSync(path)) return 'new';
   const refuse = (why: string) => {
     throw new ForeignDatabaseError(`SANDBOX_DB=${path} ${why}, so it was left untouched.`);
@@ -371,6 +395,7 @@ export function checkDatabaseFile(path: string): 'new' | 'current' | 'rebuild' {
   }
   if (read === 0) return 'new';
   if (read < 100 || header.toString('latin1', 0, 16) !== 'SQLite format 3\0') return refuse(`${notOurs}${advice}`);
+  const version = () => readOnly(path, (db) => db.pragma('user_version', { simple: true }) as number);
   if (header.readUInt32BE(68) !== APPLICATION_ID) {
     let firstBuild = false;
     try {
@@ -378,21 +403,24 @@ export function checkDatabaseFile(path: string): 'new' | 'current' | 'rebuild' {
     } catch {
       // Not a readable SQLite file: not ours either.
     }
-    return firstBuild ? 'rebuild' : refuse(`${notOurs} and is not a file of the sandbox's first build either${advice}`);
+    if (!firstBuild) return refuse(`${notOurs} and is not a file of the sandbox's first build either${advice}`);
+    return version() === 1 ? 'upgrade' : 'rebuild';
   }
-  const version = readOnly(path, (db) => db.pragma('user_version', { simple: true }) as number);
-  if (version > SCHEMA_VERSION) {
+  const found = version();
+  if (found > SCHEMA_VERSION) {
     return refuse(
-      `was made by a newer build of the sandbox (database version ${version}; this build knows ${SCHEMA_VERSION}). ` +
+      `was made by a newer build of the sandbox (database version ${found}; this build knows ${SCHEMA_VERSION}). ` +
         'Start the sandbox of that build, or point SANDBOX_DB at another file',
     );
   }
-  return version === SCHEMA_VERSION ? 'current' : 'rebuild';
+  if (found === 0) return 'rebuild';
+  return found === SCHEMA_VERSION ? 'current' : 'upgrade';
 }
 
 /**
- * Opens the database; `created` tells whether it is new and needs the seed. A sandbox file from an
- * older build, or one whose seed never finished, is deleted and built again; any other file is refused.
+ * Opens the database; `created` tells whether it is new and needs the seed. A file whose seed
+ * never finished is deleted and built again; one of an older schema is opened as it is, for
+ * `upgradeDatabase` to bring up to date; any other file is refused.
  * `image` is a serialized seeded database to start from instead (the tests build the seed once).
  */
 export function openDatabase(path: string, image?: Buffer): { db: Db; created: boolean } {
@@ -439,14 +467,36 @@ type Transaction = ReturnType<typeof transactionOf>;
 const transactionOf = (db: Db) => db.transaction((work: () => unknown) => work());
 const transactions = new WeakMap<Db, Transaction>();
 
-/** Runs `work` in a write transaction that takes the write lock at once (BEGIN IMMEDIATE). */
-export function writeTransaction<T>(db: Db, work: () => T): T {
+function transactionFor(db: Db): Transaction {
   let transaction = transactions.get(db);
   if (!transaction) {
     transaction = transactionOf(db);
     transactions.set(db, transaction);
   }
-  return transaction.immediate(work) as T;
+  return transaction;
+}
+
+/** Runs `work` in a write transaction that takes the write lock at once (BEGIN IMMEDIATE). */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return transactionFor(db).immediate(work) as T;
+}
+
+/** SQLite could not turn a reading transaction into a writing one: another connection wrote first. */
+const lostTheRace = (error: unknown) => (error as { code?: string }).code?.startsWith('SQLITE_BUSY') === true;
+
+/**
+ * Runs `work` in one transaction that takes the write lock only at its first write, so a pure read
+ * never waits for another process's write (WAL gives it a snapshot). When another connection holds
+ * or took the lock since the snapshot, the first write cannot go on: the work is rolled back and
+ * run again from the start, taking the lock at once (and waiting for it up to the busy timeout).
+ */
+export function transaction<T>(db: Db, work: () => T): T {
+  try {
+    return transactionFor(db).deferred(work) as T;
+  } catch (error) {
+    if (!lostTheRace(error)) throw error;
+    return writeTransaction(db, work);
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 // What the sandbox holds against a hostile or careless caller: who may use the stand-ins, what
 // public answers reveal, coupons past their time, login and SMS limits, account deletion, text
 // input, list sizes, housekeeping and the headers of every answer.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -72,6 +72,24 @@ describe('the sandbox under a hostile caller', () => {
     await onNetwork.close();
   });
 
+  it('checks the Host header itself, whatever host a proxy (or the caller) says it forwarded', async () => {
+    const proxied = await startTestSandbox({ host: '0.0.0.0', trustProxy: '127.0.0.1' });
+    const authorize = (headers: Record<string, string>) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/sandbox/wechat/authorize',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': '127.0.0.1', ...headers },
+        payload: { appId: 'wx8a3f5c7e9b1d2046', scope: 'snsapi_userinfo', state: '', identity: 'demo' },
+      });
+    const rebinding = await authorize({ host: 'evil.example', 'x-forwarded-host': 'localhost' });
+    expect([rebinding.statusCode, rebinding.json().data]).toEqual([421, null]);
+    for (const host of ['localhost:8080@evil.example', 'evil.example:80:80']) expect((await authorize({ host })).statusCode, host).toBe(421);
+    const local = await authorize({ host: 'localhost:8080', 'x-forwarded-host': 'evil.example' });
+    expect(local.json().data.code).toMatch(/\S/);
+    await proxied.close();
+  });
+
   it('takes a proxy for a local caller only through the address it forwards, and only when told to believe it', async () => {
     await api('/verifyCode/regCaptcha', { userPhone: '13900001002' });
     const lastCode = (target: TestSandbox, forwardedFor?: string) =>
@@ -102,11 +120,23 @@ describe('the sandbox under a hostile caller', () => {
     await proxied.close();
   });
 
+  it('builds every query of a driver’s own rows through the one owner clause', () => {
+    const sources = ['.', 'routes'].flatMap((dir) =>
+      readdirSync(join(import.meta.dirname, dir))
+        .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && name !== 'owned.ts')
+        .map((name) => join(dir, name)),
+    );
+    const handWritten = sources.filter((path) => /user_id\s*=(?!=)/.test(readFileSync(join(import.meta.dirname, path), 'utf8')));
+    expect(handWritten).toEqual([]);
+  });
+
   it('shows reviewers by nickname only and no other driver’s live figures on a gun', async () => {
     const reviews = (await api('/cdOrderEvaluate/publist', { stationId: '1', current: 1, size: 100 })).data.records as Record<string, unknown>[];
     expect(reviews.length).toBeGreaterThan(0);
     expect(JSON.stringify(reviews)).not.toMatch(/1\d{10}/);
     expect(reviews.map((r) => r.createBy)).toEqual(reviews.map((r) => r.evaluateByName));
+    // Nothing that leads to the reviewer's account or order.
+    expect(reviews.map((r) => [r.evaluateBy, r.orderId])).toEqual(reviews.map(() => [null, null]));
     expect(maskPhones('13973100001')).toBe('139****0001');
     expect(maskPhones('张先生')).toBe('张先生');
 
@@ -147,6 +177,42 @@ describe('the sandbox under a hostile caller', () => {
     const pay = await api('/order/paySuccess', { id: unpaid?.id, actualPayment: unpaid?.orderAmount, preferentialId: coupon?.id }, token);
     expect(pay.msg).toBe('该优惠券已使用或已过期，请选择其他优惠券');
     expect((await api('/fiCustomerWallet/list', {}, token)).data.amount).toBe(before);
+  });
+
+  it('sends one phone at most 5 codes an hour and 10 a day, whatever address asks', async () => {
+    const ask = (i: number) => api('/verifyCode/regCaptcha', { userPhone: '13900003001' }, undefined, `10.2.0.${i}`);
+    const sent = async (count: number, from: number) => {
+      const answers = [];
+      for (let i = 0; i < count; i += 1) {
+        answers.push(await ask(from + i));
+        sandbox.advance(MINUTE);
+      }
+      return answers;
+    };
+    expect((await sent(6, 0)).map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 429]);
+    expect((await ask(9)).msg).toMatch(/^该手机号获取验证码次数过多，请5[45]分钟后再试$/);
+    sandbox.advance(60 * MINUTE);
+    expect((await sent(6, 10)).map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 429]);
+    sandbox.advance(3 * 60 * MINUTE);
+    expect(await ask(20)).toMatchObject({ status: 429, msg: expect.stringMatching(/^该手机号获取验证码次数过多，请\d+分钟后再试$/) });
+    sandbox.advance(DAY);
+    expect((await ask(21)).status).toBe(200);
+  });
+
+  it('answers one address as many password resets an hour as SMS codes, so it cannot tell registered phones for free', async () => {
+    const limited = await startTestSandbox({ smsPerAddress: 3 });
+    const reset = (phone: string, from = '10.3.0.1') =>
+      limited.post('/charge/api/verifyCode/forgetPassword', { userPhone: phone, captcha: '000000', newPassword: 'secret123' }, undefined, from);
+    expect((await reset('13900004001')).msg).toBe('该手机号尚未注册，请先注册');
+    expect((await reset('13812345678')).msg).toBe('请先获取短信验证码');
+    expect((await reset('13900004002')).status).toBe(400);
+    for (const phone of ['13900004003', '13812345678']) {
+      expect(await reset(phone)).toMatchObject({ status: 429, msg: '本设备找回密码次数过多，请60分钟后再试', data: null });
+    }
+    expect((await reset('13900004003', '10.3.0.2')).msg).toBe('该手机号尚未注册，请先注册');
+    limited.advance(60 * MINUTE);
+    expect((await reset('13900004003')).msg).toBe('该手机号尚未注册，请先注册');
+    await limited.close();
   });
 
   it('limits the SMS codes one address may ask for, by a setting', async () => {
@@ -207,18 +273,23 @@ describe('the sandbox under a hostile caller', () => {
     expect((await api('/cdAdviceFeedback/add', { name: content, content: '内容' }, token)).msg).toBe('标题含有无法识别的字符，请删除后重试');
   });
 
-  it('takes tab and newline in a feedback or a review only, and counts a text of invisible characters as empty', async () => {
+  it('takes tab and newline in a feedback or a review only, and counts a text that looks blank as empty and refuses one that hides its look', async () => {
     const token = await sandbox.login();
     const add = (name: string, content: string) => api('/cdAdviceFeedback/add', { name, content }, token);
     expect((await add('标题', '第一行\n\t第二行 表情 😀 可以')).status).toBe(200);
     expect((await add('标题\n第二行', '内容')).msg).toBe('标题含有无法识别的字符，请删除后重试');
-    for (const invisible of ['\u200B', '\u200B\u2060\uFEFF', '\u3164\u3164', ' \u3000\n\t ']) {
-      expect((await add('标题', invisible)).msg).toBe('请输入反馈内容');
+    const blank = ['\u200B', '\u200B\u2060\uFEFF', '\u3164\u3164', ' \u3000\n\t ', '\u2800', '\u2800 \u2800', '\u0301\u0308\u0323', ' \u20DD'];
+    for (const looksBlank of blank) expect((await add('标题', looksBlank)).msg).toBe('请输入反馈内容');
+    // Fillers that pass for spaces, and a letter under a pile of marks, hide what the text says.
+    for (const disguised of ['你\u3164好', 'a\uFFA0b', `Z${'\u0301'.repeat(900)}`, `e${'\u0300'.repeat(31)}`]) {
+      expect((await add('标题', disguised)).msg).toBe('反馈内容含有无法识别的字符，请删除后重试');
     }
+    for (const drawn of ['👍🏽', '❤️', '\uE000\uF8FF', '\uFFFD', 'Tiếng Việt', 'e\u0301']) expect((await add('标题', drawn)).status, drawn).toBe(200);
     expect((await add('\u3164', '内容')).status).toBe(200);
-    const stored = (await api('/cdAdviceFeedback/list', { current: 1, size: 2 }, token)).data.records.map((r: { name: string; content: string }) => [r.name, r.content]);
+    const stored = (await api('/cdAdviceFeedback/list', { current: 1, size: 8 }, token)).data.records.map((r: { name: string; content: string }) => [r.name, r.content]);
     expect(stored).toEqual([
       ['意见反馈', '内容'],
+      ...['e\u0301', 'Tiếng Việt', '\uFFFD', '\uE000\uF8FF', '❤️', '👍🏽'].map((content) => ['标题', content]),
       ['标题', '第一行\n\t第二行 表情 😀 可以'],
     ]);
   });
@@ -299,6 +370,11 @@ describe('the sandbox under a hostile caller', () => {
       [404, 404],
     ]);
     expect(answers.slice(4).map((a) => a.statusCode)).toEqual([200, 200]);
+    // No answer of the API (a login's token among them) is kept by a cache on the way, refusals included.
+    const login = await withApp.app.inject({ method: 'POST', url: '/charge/api/user/login', payload: { userCode: 'demo', userPwd: 'demo123' } });
+    const refused = await withApp.app.inject({ method: 'POST', url: '/charge/api/elecStation/list', headers: { host: 'evil.example' }, payload: {} });
+    for (const answer of [answers[0], answers[5], login, refused]) expect(answer?.headers['cache-control']).toBe('no-store');
+    expect(answers[4]?.headers['cache-control']).not.toBe('no-store');
     await withApp.close();
   });
 

@@ -51,20 +51,29 @@ interface TextRule {
 const UNSAFE_CHARACTERS = /[\0-\x08\x0B-\x1F\x7F-\x9F\p{Cf}\p{Zl}\p{Zp}\p{Noncharacter_Code_Point}\u{E0000}-\u{E007F}]|\p{Cs}/u;
 const LINE_BREAKS = /[\t\n]/;
 
-/** Spaces and characters that draw nothing (zero-width marks, fillers): a text of only these is empty. */
-const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+/**
+ * What looks like nothing: spaces, characters that draw nothing (zero-width marks, Hangul fillers),
+ * the blank Braille pattern, and combining marks with no letter to carry them. A text of only these
+ * is empty.
+ */
+const BLANK_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}\u2800]*$/u;
+/**
+ * Text that hides its look: Hangul fillers between letters, which pass for spaces, and more combining
+ * marks on one character than any script stacks (30 is Unicode's stream-safe bound), drawn over
+ * the lines around it.
+ */
+const DISGUISED = /[\u115F\u1160\u3164\uFFA0]|\p{M}{31}/u;
 
-/** A string field; absent, null, empty or invisible counts as missing unless optional. */
+/** A string field; absent, null, empty or blank counts as missing unless optional. */
 export function text(fields: Fields, key: string, rule: TextRule): string {
   const value = fields[key];
   const missing = () => (rule.optional ? '' : refuse(`请输入${rule.label}`));
   if (value === undefined || value === null || value === '') return missing();
   if (typeof value !== 'string') return refuse(`${rule.label}格式不正确`);
   if (value.length > (rule.max ?? MAX_TEXT)) return refuse(`${rule.label}不能超过${rule.max ?? MAX_TEXT}个字符`);
-  if (!rule.asTyped && INVISIBLE_ONLY.test(value)) return missing();
-  if (UNSAFE_CHARACTERS.test(value) || (!rule.multiline && LINE_BREAKS.test(value))) {
-    return refuse(`${rule.label}含有无法识别的字符，请删除后重试`);
-  }
+  if (!rule.asTyped && BLANK_ONLY.test(value)) return missing();
+  const unreadable = UNSAFE_CHARACTERS.test(value) || (!rule.multiline && LINE_BREAKS.test(value)) || (!rule.asTyped && DISGUISED.test(value));
+  if (unreadable) return refuse(`${rule.label}含有无法识别的字符，请删除后重试`);
   return value;
 }
 
@@ -95,6 +104,25 @@ export function decimal(fields: Fields, key: string, label: string): number {
   return value;
 }
 
+/** An address that listens on every interface. */
+export const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
+
+/** An address as a Host header names it: IPv6 in brackets. */
+const asHostName = (address: string) => (address.includes(':') ? `[${address}]` : address.toLowerCase());
+
+/**
+ * The addresses a phone on the network reaches a sandbox listening on every interface by: this
+ * machine's own outside addresses (IPv4 only for `0.0.0.0`, which listens on IPv4 only), as Host
+ * headers name them. None for any other host.
+ */
+export function networkHostNames(host: string): string[] {
+  if (!isWildcard(host)) return [];
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address !== undefined && !address.internal && (host === '::' || address.family === 'IPv4'))
+    .map((address) => asHostName(address!.address));
+}
+
 /**
  * The host names a request may name: this machine's own, and the configured host. Any other one
  * is refused, so a page of another site whose name is pointed at this machine (DNS rebinding)
@@ -103,12 +131,10 @@ export function decimal(fields: Fields, key: string, label: string): number {
  */
 export function allowedHostNames(host: string): Set<string> {
   const names = new Set(['localhost', '127.0.0.1', '[::1]']);
-  if (host === '0.0.0.0' || host === '::') {
-    for (const address of Object.values(networkInterfaces()).flat()) {
-      if (address) names.add(address.family === 'IPv6' ? `[${address.address}]` : address.address);
-    }
+  if (isWildcard(host)) {
+    for (const address of Object.values(networkInterfaces()).flat()) if (address) names.add(asHostName(address.address));
   } else {
-    names.add(host.includes(':') ? `[${host}]` : host.toLowerCase());
+    names.add(asHostName(host));
   }
   return names;
 }
@@ -127,8 +153,20 @@ export function fromThisMachine(request: FastifyRequest): boolean {
 export const isLoopback = (address: string | undefined) =>
   address !== undefined && (/^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address) || address === '::1');
 
-/** The origin the caller reached us at, for absolute picture addresses: an allowed host name and its port. */
+/**
+ * The host name the request's own Host header names, lower case and without its port; empty when
+ * the header is missing or malformed. Never the one a proxy forwards (X-Forwarded-Host), which the
+ * caller writes as freely as anything else.
+ */
+export function hostNameOf(request: FastifyRequest): string {
+  return HOST_HEADER.exec((request.headers.host ?? '').toLowerCase())?.[1] ?? '';
+}
+
+/** A name or an IPv4 address, or an IPv6 address in brackets, then an optional port. */
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[^:[\]/@\s]+)(?::\d{1,5})?$/;
+
+/** The origin the caller reached us at, for absolute picture addresses: its Host header, checked before any handler runs. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.hostname.toLowerCase()}${request.port === null ? '' : `:${request.port}`}`;
+  return `${request.protocol}://${(request.headers.host ?? '').toLowerCase()}`;
 }
 

@@ -1,10 +1,11 @@
 // `npm start` as a process: it listens on this machine, and a second one on a port in use says so and exits.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { mapTileLines, startupLines } from './startup';
+import { startTestSandbox } from './testing';
 
 const started: ChildProcess[] = [];
 
@@ -66,8 +67,23 @@ describe('npm start', () => {
       'SMS codes: there is no SMS gateway; each code is printed below as "sandbox SMS code issued" and answered by POST http://localhost:8080/sandbox/sms/last.',
     ]);
     expect(lines('127.0.0.1', false, 4)[3]).toBe('Charging runs 4 times faster than real time (SANDBOX_CLOCK_SPEED=4).');
-    expect(lines('0.0.0.0', false)[1]).toMatch(/^Warning: listening on 0\.0\.0\.0: anyone who can reach this machine can use the sandbox; its WeChat and SMS stand-ins still answer only this machine/);
-    expect(lines('0.0.0.0', true)[1]).toContain('its WeChat and SMS stand-ins hand out sign-ins and codes to them');
+    expect(lines('0.0.0.0', false)).toContainEqual(
+      expect.stringMatching(/^Warning: listening on 0\.0\.0\.0: anyone who can reach this machine can use the sandbox; its WeChat and SMS stand-ins still answer only this machine/),
+    );
+    expect(lines('0.0.0.0', true)).toContainEqual(expect.stringContaining('its WeChat and SMS stand-ins hand out sign-ins and codes to them'));
+  });
+
+  it.each(['0.0.0.0', '::'])('listening on %s, prints the addresses of this machine, each one it answers', async (host) => {
+    const printed = startupLines({ host, port: 8080, remoteStandIns: false, demoAccount: 'demo', demoPassword: 'demo123', clockSpeed: 1 });
+    const origins = printed.slice(0, 2).flatMap((line) => line.match(/http:\/\/[^\s,]+/g) ?? []);
+    const outside = Object.values(networkInterfaces()).flat().filter((address) => address && !address.internal && (host === '::' || address.family === 'IPv4'));
+    expect(origins).toHaveLength(1 + outside.length);
+    const sandbox = await startTestSandbox({ host });
+    for (const origin of origins) {
+      const answer = await sandbox.app.inject({ method: 'POST', url: '/charge/api/elecStation/list', headers: { host: new URL(origin).host }, payload: { current: 1, size: 1 } });
+      expect(answer.json().status, origin).toBe(200);
+    }
+    await sandbox.close();
   });
 
   it('says which map tiles the build draws, never a key in the template, and how to switch them', () => {

@@ -5,10 +5,11 @@ import type { SandboxOptions } from './config';
 import { sql, type Db } from './db';
 import { COUPON_STATE, couponDiscountFen } from './coupons';
 import { refuse } from './http';
-import { pagedRecords, type Page } from './paging';
+import { type Page } from './paging';
 import { ORDER, ORDER_DETAIL, ORDER_MAIN, ORDER_RELEVANT, shape } from './records';
 import { dateTime, kwh, pricePerKwh, yuan } from './units';
 import { BILL, debit, walletOf } from './wallet';
+import { ownRows } from './owned';
 
 interface Names {
   station: string;
@@ -134,7 +135,7 @@ export function orderOf(db: Db, orderId: number): OrderRow {
 
 /** The caller's own order; another user's id reads as unknown. */
 export function ownOrder(db: Db, orderId: number, userId: number): OrderRow {
-  const order = sql<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId);
+  const order = ownRows(db, userId, 'orders').get<OrderRow>('AND id = ?', [orderId]);
   return order ?? refuse('订单不存在，请刷新订单列表后重试', 404);
 }
 
@@ -143,10 +144,9 @@ export const ORDER_LISTS = { running: RUNNING_SQL, ended: "('2')", abnormal: "('
 
 /** A page of the user's orders in the states of one list, running ones as they stand at `now`. */
 export function orderPage(db: Db, options: SandboxOptions, user: User, states: (typeof ORDER_LISTS)[keyof typeof ORDER_LISTS], page: Page, now: number) {
-  return pagedRecords<OrderRow, ReturnType<typeof orderMainRecord>>(
-    db,
-    { from: 'orders', where: `user_id = ? AND state IN ${states}`, order: 'prepare_time DESC, id DESC' },
-    [user.id],
+  return ownRows(db, user.id, 'orders').page<OrderRow, ReturnType<typeof orderMainRecord>>(
+    { where: `state IN ${states}`, order: 'prepare_time DESC, id DESC' },
+    [],
     page,
     (order) => orderMainRecord(db, liveOrder(db, order, now, options.clockSpeed), user),
   );
@@ -154,7 +154,7 @@ export function orderPage(db: Db, options: SandboxOptions, user: User, states: (
 
 /** The user's newest running order. */
 export const latestRunningOrder = (db: Db, userId: number) =>
-  sql<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? AND state IN ${RUNNING_SQL} ORDER BY id DESC LIMIT 1`).get(userId);
+  ownRows(db, userId, 'orders').get<OrderRow>(`AND state IN ${RUNNING_SQL} ORDER BY id DESC LIMIT 1`);
 
 export interface OrderTotals {
   orderCount: number;
@@ -167,13 +167,13 @@ export interface OrderTotals {
 
 /** The sums over the user's ended orders. */
 export function orderTotals(db: Db, userId: number): OrderTotals {
-  const totals = sql<OrderTotals>(
-    db,
-    `SELECT COUNT(*) AS orderCount, COALESCE(SUM(seconds), 0) AS seconds, COALESCE(SUM(energy_wh), 0) AS energy,
+  const totals = ownRows(db, userId, 'orders').get<OrderTotals>(
+    "AND state = '2'",
+    [],
+    `COUNT(*) AS orderCount, COALESCE(SUM(seconds), 0) AS seconds, COALESCE(SUM(energy_wh), 0) AS energy,
        COALESCE(SUM(elec_fen), 0) AS elec, COALESCE(SUM(serve_fen), 0) AS serve,
-       COALESCE(SUM(CASE WHEN payment_status = '2' THEN actual_fen ELSE 0 END), 0) AS paid
-     FROM orders WHERE user_id = ? AND state = '2'`,
-  ).get(userId);
+       COALESCE(SUM(CASE WHEN payment_status = '2' THEN actual_fen ELSE 0 END), 0) AS paid`,
+  );
   return totals ?? { orderCount: 0, seconds: 0, energy: 0, elec: 0, serve: 0, paid: 0 };
 }
 

@@ -2,9 +2,10 @@
 import type { User } from './auth';
 import { sql, type Db } from './db';
 import { refuse } from './http';
-import { pagedRecords, wholeList, type Page } from './paging';
+import { wholeList, type Page } from './paging';
 import { CAR_ITEM, CARD_ITEM, FEEDBACK_ITEM, NOTIFICATION_ITEM, shape } from './records';
 import { dateTime, parseDateTime } from './units';
+import { ownRows } from './owned';
 
 interface VehicleRow {
   id: number;
@@ -54,28 +55,25 @@ const binding = (user: User, row: { id: number; bound_at: string }) => ({
 });
 
 export const vehiclePage = (db: Db, user: User, page: Page) =>
-  pagedRecords<VehicleRow, ReturnType<typeof shape>>(
-    db,
-    { from: 'vehicles', where: 'user_id = ?', order: 'bound_at DESC, id DESC' },
-    [user.id],
+  ownRows(db, user.id, 'vehicles').page<VehicleRow, ReturnType<typeof shape>>(
+    { order: 'bound_at DESC, id DESC' },
+    [],
     page,
     (row) => shape(CAR_ITEM, { ...binding(user, row), vehiclePlate: row.plate }),
   );
 
 export const cardPage = (db: Db, user: User, page: Page) =>
-  pagedRecords<CardRow, ReturnType<typeof shape>>(
-    db,
-    { from: 'cards', where: 'user_id = ?', order: 'bound_at DESC, id DESC' },
-    [user.id],
+  ownRows(db, user.id, 'cards').page<CardRow, ReturnType<typeof shape>>(
+    { order: 'bound_at DESC, id DESC' },
+    [],
     page,
     (row) => shape(CARD_ITEM, { ...binding(user, row), userCard: row.card_no }),
   );
 
 export const notificationPage = (db: Db, user: User, type: string, page: Page) =>
-  pagedRecords<NotificationRow, ReturnType<typeof shape>>(
-    db,
-    { from: 'notifications', where: 'user_id = ? AND type = ?', order: 'created_at DESC, id DESC' },
-    [user.id, type],
+  ownRows(db, user.id, 'notifications').page<NotificationRow, ReturnType<typeof shape>>(
+    { where: 'type = ?', order: 'created_at DESC, id DESC' },
+    [type],
     page,
     (row) =>
       shape(NOTIFICATION_ITEM, {
@@ -109,17 +107,16 @@ export function feedbackRecord(row: FeedbackRow, account: string) {
 }
 
 export const feedbackPage = (db: Db, user: User, page: Page) =>
-  pagedRecords<FeedbackRow, ReturnType<typeof shape>>(
-    db,
-    { from: 'feedback', where: 'user_id = ?', order: 'created_at DESC, id DESC' },
-    [user.id],
+  ownRows(db, user.id, 'feedback').page<FeedbackRow, ReturnType<typeof shape>>(
+    { order: 'created_at DESC, id DESC' },
+    [],
     page,
     (row) => feedbackRecord(row, user.account),
   );
 
 /** The caller's own feedback entry; another user's reads as unknown. */
 export const ownFeedback = (db: Db, feedbackId: number, userId: number) =>
-  sql<FeedbackRow>(db, 'SELECT * FROM feedback WHERE id = ? AND user_id = ?').get(feedbackId, userId) ?? refuse('反馈不存在，请刷新后重试', 404);
+  ownRows(db, userId, 'feedback').get<FeedbackRow>('AND id = ?', [feedbackId]) ?? refuse('反馈不存在，请刷新后重试', 404);
 
 /** Feedback one account may send in an hour: plenty for a driver, and no flood for the support desk. */
 export const FEEDBACK_PER_HOUR = 20;
@@ -127,10 +124,11 @@ const HOUR_MS = 60 * 60_000;
 
 /** Stores a feedback entry, refusing one past the hourly limit with when the next may be sent. */
 export function addFeedback(db: Db, userId: number, name: string, content: string, now: number): void {
-  const recent = sql<{ n: number; first: string | null }>(
-    db,
-    'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM feedback WHERE user_id = ? AND created_at > ?',
-  ).get(userId, dateTime(now - HOUR_MS));
+  const recent = ownRows(db, userId, 'feedback').get<{ n: number; first: string | null }>(
+    'AND created_at > ?',
+    [dateTime(now - HOUR_MS)],
+    'COUNT(*) AS n, MIN(created_at) AS first',
+  );
   if (recent?.first && recent.n >= FEEDBACK_PER_HOUR) {
     const minutes = Math.max(1, Math.ceil((parseDateTime(recent.first) + HOUR_MS - now) / 60_000));
     refuse(`反馈提交过于频繁，每小时最多${FEEDBACK_PER_HOUR}条，请${minutes}分钟后再试`, 429);

@@ -3,7 +3,7 @@ import type { Endpoint, PublicCall, Sandbox } from './api';
 import { userOfAuthorization } from './auth';
 import { PreparedAnswer } from './compress';
 import { settleEndedOrders } from './charging';
-import { writeTransaction } from './db';
+import { transaction } from './db';
 import { envelope, fieldsOf, Refusal } from './http';
 
 type RouteHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
@@ -12,14 +12,15 @@ type RouteHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<Fa
 const SESSION_ENDED = { status: 203, msg: '登录已失效，请重新登录', data: null };
 
 /**
- * Runs handlers in write transactions and answers in the envelope. A refusal rolls its writes back
- * unless it asks to keep them.
+ * Runs each handler in one transaction and answers in the envelope. A read takes no lock, so it
+ * never waits for another process's write; a handler that writes takes the lock at its first write
+ * (see `transaction`). A refusal rolls its writes back unless it asks to keep them.
  */
 export function responder(sandbox: Sandbox) {
   const { db, options } = sandbox;
 
   const atomic = <T>(work: () => T): T => {
-    const outcome = writeTransaction(db, () => {
+    const outcome = transaction(db, () => {
       try {
         return { data: work() };
       } catch (error) {
@@ -61,7 +62,8 @@ export function responder(sandbox: Sandbox) {
       return answer(reply, () =>
         atomic(() => {
           const now = options.now();
-          // The driver's own sessions that have ended are stored as ended before anything of theirs is read.
+          // The driver's own sessions that have ended are stored as ended before anything of theirs is
+          // read; this writes (and takes the lock) only when one is due.
           settleEndedOrders(db, options.clockSpeed, now, { userId: user.id });
           return handle({ fields: fieldsOf(request), request, now, user });
         }),

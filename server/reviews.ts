@@ -1,7 +1,8 @@
-// Station reviews. The public list names a reviewer only by nickname, never by account or phone.
+// Station reviews. The public list names a reviewer only by nickname, never by account, phone, user id or order.
 import { sql, type Db } from './db';
 import { pagedRecords, type Page } from './paging';
 import { ORDER_EVALUATE, shape } from './records';
+import { ownRows } from './owned';
 
 interface ReviewRow {
   id: number;
@@ -52,10 +53,11 @@ function reviewRecord(review: ReviewRow, origin: string, publicView: boolean) {
     starRatingSpeed: review.speed,
     starRatingEnv: review.env,
     starRatingServe: review.serve,
-    orderId: review.order_id,
+    // The public list leads to no reviewer's account or order.
+    orderId: publicView ? null : review.order_id,
     stationId: review.station_id,
     evaluateTime: review.created_at,
-    evaluateBy: review.user_id,
+    evaluateBy: publicView ? null : review.user_id,
     evaluateByName: maskPhones(review.nickname),
     likeCount: review.like_count,
     isVerify: review.published ? '1' : '0',
@@ -80,10 +82,9 @@ export const publicReviewPage = (db: Db, stationId: number, page: Page, origin: 
 
 /** The caller's own review of an order. */
 export const ownReviewPage = (db: Db, userId: number, orderId: number, page: Page, origin: string) =>
-  pagedRecords<ReviewRow, ReturnType<typeof shape>>(
-    db,
-    { select: SELECT_REVIEW, from: FROM_REVIEWS, where: 'reviews.user_id = ? AND reviews.order_id = ?', order: 'reviews.id' },
-    [userId, orderId],
+  ownRows(db, userId, 'reviews', FROM_REVIEWS).page<ReviewRow, ReturnType<typeof shape>>(
+    { select: SELECT_REVIEW, where: 'reviews.order_id = ?', order: 'reviews.id' },
+    [orderId],
     page,
     (row) => reviewRecord(row, origin, false),
   );

@@ -3,10 +3,11 @@ import type { User } from './auth';
 import { PAYMENT } from './charging';
 import { sql, type Db } from './db';
 import { refuse } from './http';
-import { pagedRecords, type Page } from './paging';
+import { type Page } from './paging';
 import { SEAT_ORDER, shape } from './records';
 import { dateTime, yuan } from './units';
 import { BILL, debit, usableFen, walletOf } from './wallet';
+import { ownRows } from './owned';
 
 interface SeatRow {
   id: number;
@@ -75,10 +76,9 @@ function seatRecord(seat: SeatRow, user: User, walletId: number) {
 
 export function seatPage(db: Db, user: User, page: Page) {
   const walletId = walletOf(db, user.id).id;
-  return pagedRecords<SeatRow, ReturnType<typeof shape>>(
-    db,
-    { select: SELECT_SEAT, from: FROM_SEATS, where: 'seat_orders.user_id = ?', order: 'start_time DESC, seat_orders.id DESC' },
-    [user.id],
+  return ownRows(db, user.id, 'seat_orders', FROM_SEATS).page<SeatRow, ReturnType<typeof shape>>(
+    { select: SELECT_SEAT, order: 'start_time DESC, seat_orders.id DESC' },
+    [],
     page,
     (seat) => seatRecord(seat, user, walletId),
   );
@@ -87,7 +87,7 @@ export function seatPage(db: Db, user: User, page: Page) {
 /** Pays the caller's ended occupancy order from the wallet, once. */
 export function paySeat(db: Db, userId: number, seatId: number, now: number): void {
   const seat =
-    sql<SeatRow>(db, `SELECT ${SELECT_SEAT} FROM ${FROM_SEATS} WHERE seat_orders.id = ? AND seat_orders.user_id = ?`).get(seatId, userId) ??
+    ownRows(db, userId, 'seat_orders', FROM_SEATS).get<SeatRow>('AND seat_orders.id = ?', [seatId], SELECT_SEAT) ??
     refuse('占位费订单不存在，请刷新后重试', 404);
   if (seat.state !== SEAT_STATE.ended) refuse('占位尚未结束，暂不能支付');
   if (seat.payment_status !== PAYMENT.awaiting) refuse('该订单已支付，请勿重复支付');

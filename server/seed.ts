@@ -9,6 +9,7 @@ import { payOrder } from './orders';
 import { DAY_MS, dateTime, midnight } from './units';
 import { BILL, credit, debit } from './wallet';
 import { DEMO_OPENID } from './wechat';
+import { ownRows } from './owned';
 
 /** A small deterministic random source, so every fresh sandbox looks the same. */
 function random(seed: number) {
@@ -214,7 +215,7 @@ function seedSession(db: Db, user: Person, gunId: number, createdMs: number, min
        FROM guns JOIN piles ON piles.id = guns.pile_id WHERE guns.id = ?`,
     )
     .get(gunId) as { id: number; pile: number; station: number; dc: number; power_kw: number };
-  const wallet = db.prepare('SELECT id FROM wallets WHERE user_id = ?').get(user.id) as { id: number };
+  const wallet = ownRows(db, user.id, 'wallets').get<{ id: number }>('', [], 'id') as { id: number };
   const reduction = (db.prepare('SELECT reduction FROM stations WHERE id = ?').get(gun.station) as { reduction: number }).reduction;
   return createOrder(db, {
     userId: user.id,
@@ -295,13 +296,10 @@ export async function seedDatabase(db: Db, options: SandboxOptions): Promise<voi
     settleEndedOrders(db, options.clockSpeed, now);
 
     const couponOf = (offerName: string) =>
-      (
-        db
-          .prepare(
-            `SELECT coupons.id FROM coupons JOIN coupon_offers ON coupon_offers.id = coupons.offer_id
-             WHERE user_id = ? AND coupon_offers.name = ?`,
-          )
-          .get(demo.id, offerName) as { id: number } | undefined
+      ownRows(db, demo.id, 'coupons', 'coupons JOIN coupon_offers ON coupon_offers.id = coupons.offer_id').get<{ id: number }>(
+        'AND coupon_offers.name = ?',
+        [offerName],
+        'coupons.id',
       )?.id;
     const order = (id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
     // The dearest past session was paid with a service-fee coupon.
@@ -316,7 +314,7 @@ export async function seedDatabase(db: Db, options: SandboxOptions): Promise<voi
       const id = seedSession(db, demo, gunAt(11 + i), dayAt(40 - i * 15, 15), 12 + i);
       settleEndedOrders(db, options.clockSpeed, now);
       db.prepare('UPDATE orders SET state = ?, payment_status = ?, remarks = ? WHERE id = ?').run(ORDER_STATE.abnormal, '0', remark, id);
-      db.prepare('UPDATE wallets SET lock_fen = MAX(0, lock_fen - ?) WHERE user_id = ?').run(receivableFen(order(id)), demo.id);
+      ownRows(db, demo.id, 'wallets').update('lock_fen = MAX(0, lock_fen - ?)', [receivableFen(order(id))]);
     }
 
     seedReviews(db, demoPaid, otherPaid, now);

@@ -1,5 +1,5 @@
 // What `npm start` prints once it listens.
-import { isLoopback } from './http';
+import { isLoopback, isWildcard, networkHostNames } from './http';
 
 export interface Startup {
   host: string;
@@ -13,8 +13,11 @@ export interface Startup {
 
 export function startupLines({ host, port, remoteStandIns, demoAccount, demoPassword, clockSpeed }: Startup): string[] {
   const local = isLoopback(host) || host === 'localhost';
-  const origin = `http://${local ? 'localhost' : host}:${port}`;
+  // An address that listens on every interface is none to type: this machine's own and its interfaces' are.
+  const origin = `http://${local || isWildcard(host) ? 'localhost' : host}:${port}`;
   const lines = [`Voltavia sandbox: ${origin}`];
+  const network = networkHostNames(host);
+  if (network.length > 0) lines.push(`On the network: ${network.map((name) => `http://${name}:${port}`).join(', ')}`);
   if (!local) {
     lines.push(
       remoteStandIns

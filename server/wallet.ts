@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { User } from './auth';
 import { sql, type Db } from './db';
 import { refuse } from './http';
-import { pagedRecords, type Page } from './paging';
+import { type Page } from './paging';
 import { BILL_FLOW, shape } from './records';
 import { dateTime, yuan } from './units';
+import { ownRows } from './owned';
 
 export interface WalletRow {
   id: number;
@@ -20,7 +21,7 @@ export interface WalletRow {
 export const usableFen = (wallet: WalletRow): number => Math.max(0, wallet.amount_fen - wallet.lock_fen);
 
 export function walletOf(db: Db, userId: number): WalletRow {
-  return sql<WalletRow>(db, 'SELECT * FROM wallets WHERE user_id = ?').get(userId) ?? refuse('钱包不存在，请联系客服', 404);
+  return ownRows(db, userId, 'wallets').get<WalletRow>() ?? refuse('钱包不存在，请联系客服', 404);
 }
 
 /** Bill kinds; "1" and "4" are money in, the rest money out. */
@@ -50,18 +51,17 @@ function addBill(db: Db, userId: number, { kind, fen, place, now, orderId = '' }
 export function credit(db: Db, userId: number, movement: Movement): void {
   const gift = movement.kind === BILL.gift ? movement.fen : 0;
   const charged = movement.kind === BILL.recharge ? movement.fen : 0;
-  sql(db, 'UPDATE wallets SET amount_fen = amount_fen + ?, give_fen = give_fen + ?, total_charge_fen = total_charge_fen + ? WHERE user_id = ?').run(movement.fen, gift, charged, userId);
+  ownRows(db, userId, 'wallets').update('amount_fen = amount_fen + ?, give_fen = give_fen + ?, total_charge_fen = total_charge_fen + ?', [movement.fen, gift, charged]);
   addBill(db, userId, movement);
 }
 
 /** Takes money out of the wallet, releasing `releaseFen` of what it held, and writes the bill. */
 export function debit(db: Db, userId: number, movement: Movement, releaseFen = 0): void {
   const consumed = movement.kind === BILL.withdraw ? 0 : movement.fen;
-  sql(
-    db,
-    `UPDATE wallets SET amount_fen = amount_fen - ?, lock_fen = MAX(0, lock_fen - ?), total_consume_fen = total_consume_fen + ?
-     WHERE user_id = ?`,
-  ).run(movement.fen, releaseFen, consumed, userId);
+  ownRows(db, userId, 'wallets').update(
+    'amount_fen = amount_fen - ?, lock_fen = MAX(0, lock_fen - ?), total_consume_fen = total_consume_fen + ?',
+    [movement.fen, releaseFen, consumed],
+  );
   addBill(db, userId, movement);
 }
 
@@ -78,10 +78,9 @@ interface BillRow {
 /** A page of the user's bills, newest first. */
 export function billPage(db: Db, user: User, page: Page) {
   const wallet = walletOf(db, user.id);
-  return pagedRecords<BillRow, ReturnType<typeof shape>>(
-    db,
-    { from: 'bills', where: 'user_id = ?', order: 'trading_time DESC, id DESC' },
-    [user.id],
+  return ownRows(db, user.id, 'bills').page<BillRow, ReturnType<typeof shape>>(
+    { order: 'trading_time DESC, id DESC' },
+    [],
     page,
     (bill) =>
       shape(BILL_FLOW, {

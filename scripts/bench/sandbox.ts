@@ -4,7 +4,8 @@
 // station page during a flood of logins; the poll during a flood of the pile codes page, beside the
 // poll alone; last, wrong passwords sent all at once at one account, and how many were checked.
 // Each load is bounded in time and count. `BENCH_SERVER_DIR=<checkout>` runs the same load against
-// another checkout's server, for a figure before a change.
+// another checkout's server, for a figure before a change; `BENCH_CPU_PROFILE=<dir>` writes the
+// sandbox process's CPU profile there.
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,6 +25,19 @@ const ACCEPT_ENCODING = 'gzip, deflate, br';
 const WRONG_PASSWORD = '用户名或密码错误，请重新输入';
 
 type Envelope = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- read field by field
+
+/** A POST from one loopback address of many (127.0.0.0/8), as guesses spread over addresses come. */
+function callFrom(localAddress: string, path: string, body: unknown): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${ORIGIN}${path}`, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope));
+    });
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
 
 async function call(path: string, body: unknown, token?: string, method = 'POST'): Promise<Envelope> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -127,8 +141,57 @@ async function loginFlood(count: number): Promise<{ checked: number; refused: nu
   };
 }
 
-async function startProcess(script: string, env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+/**
+ * `perAddress` wrong passwords for the demo account from each of `addresses` loopback addresses,
+ * all at once; then the owner's right password from the address it signed in from before
+ * (127.0.0.1), and from one it never used.
+ */
+async function distributedGuess(addresses: number, perAddress: number) {
+  const from = (i: number) => `127.0.${1 + (i >> 8)}.${i & 255}`;
+  const guesses = Array.from({ length: addresses * perAddress }, (_, i) =>
+    callFrom(from(i % addresses), '/charge/api/user/login', { ...LOGIN, userPwd: `spread-${i}` }),
+  );
+  const answers = await Promise.all(guesses);
+  const ownAddress = await call('/charge/api/user/login', LOGIN);
+  const newAddress = await callFrom('127.0.99.1', '/charge/api/user/login', LOGIN);
+  return {
+    checked: answers.filter((answer) => answer.msg === WRONG_PASSWORD).length,
+    ownerGotIn: Boolean(ownAddress.data?.token),
+    newAddressGotIn: Boolean(newAddress.data?.token),
+  };
+}
+
+/** Another process on the sandbox's file takes the write lock and keeps it until `release`. */
+async function holdWriteLock(path: string): Promise<{ release: () => Promise<void> }> {
+  const holder = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const db = new (require('better-sqlite3'))(${JSON.stringify(path)});
+       db.exec('BEGIN IMMEDIATE'); db.exec('UPDATE wallets SET give_fen = give_fen WHERE id = 1'); console.log('holding');
+       const release = () => { db.exec('COMMIT'); db.close(); process.exit(0); };
+       process.stdin.once('data', release); setTimeout(release, 30000);`,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  await new Promise((resolve) => holder.stdout?.once('data', resolve));
+  return {
+    release: async () => {
+      const exited = new Promise((resolve) => holder.once('exit', resolve));
+      holder.stdin?.end('release\n');
+      await exited;
+    },
+  };
+}
+
+async function timed(work: () => Promise<Envelope>): Promise<string> {
+  const start = performance.now();
+  const answer = await work();
+  return `${(performance.now() - start).toFixed(1)} ms (status ${answer.status})`;
+}
+
+async function startProcess(script: string, env: Record<string, string>, nodeOptions: string[] = []): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve, reject) => {
     child.stdout?.on('data', (chunk) => String(chunk).includes('ready') && resolve());
     child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before it was ready`)));
@@ -147,7 +210,8 @@ const dir = mkdtempSync(join(tmpdir(), 'voltavia-bench-'));
 let server: ChildProcess | undefined;
 let floor: ChildProcess | undefined;
 try {
-  server = await startProcess('scripts/bench/sandbox-server.ts', { BENCH_PORT: String(PORT), BENCH_DB: join(dir, 'sandbox.db') });
+  const profile = process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [];
+  server = await startProcess('scripts/bench/sandbox-server.ts', { BENCH_PORT: String(PORT), BENCH_DB: join(dir, 'sandbox.db') }, profile);
   console.log(`Sandbox ${process.env.BENCH_SERVER_DIR ?? '(this checkout)'} on ${ORIGIN}, floor on 127.0.0.1:${FLOOR_PORT}`);
   console.log(`Load average at the start: ${loadavg().map((load) => load.toFixed(1)).join(', ')} (${SECONDS} s per load)`);
   const { running, token, gunId } = await startSessions();
@@ -185,7 +249,19 @@ try {
   console.log(`During a flood of the pile codes page (10 connections): codes page ${figures(codes)}`);
   console.log(`  charge-status poll meanwhile (10 connections): ${figures(polls)} (aim: p99 under 10 ms)`);
 
-  // Last, as it shuts the demo account out of this address for a while.
+  const held = await holdWriteLock(join(dir, 'sandbox.db'));
+  const listWhileHeld = await timed(() => call('/charge/api/elecStation/list', { current: 1, size: 5, name: '' }));
+  const pollWhileHeld = await timed(() => call('/charge/api/charge/getChargeStatus', { gunId }, token));
+  await held.release();
+  console.log(`While another process holds a write transaction on the file: station page of 5 ${listWhileHeld}, charge-status poll ${pollWhileHeld}`);
+
+  // Last, as they shut the demo account out for a while.
+  const spread = await distributedGuess(300, 3);
+  console.log(
+    `900 wrong passwords at once for one account from 300 loopback addresses: ${spread.checked} checked (limit 10); ` +
+      `the owner's right password next, from the address it signed in from: ${spread.ownerGotIn ? 'LET IN' : 'no token'}, ` +
+      `from an address it never used: ${spread.newAddressGotIn ? 'LET IN' : 'no token'}`,
+  );
   const flood = await loginFlood(400);
   console.log(
     `400 wrong passwords at once for one account from one address: ${flood.checked} checked (limit 5), ` +

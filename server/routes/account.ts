@@ -14,13 +14,16 @@ import {
   verifyPassword,
   type User,
 } from '../auth';
-import { refuse, text, type Fields } from '../http';
+import { Refusal, refuse, text, type Fields } from '../http';
+import { spendBudget } from '../limits';
 import { SESSION, SESSION_USER, shape } from '../records';
 import { consumeSmsCode, issueSmsCode, PHONE_PATTERN } from '../sms';
 import { dateTime } from '../units';
 import { consumeWechatCode, wechatIdentityExists } from '../wechat';
 
 const MIN_PASSWORD = 6;
+const NOT_REGISTERED = '该手机号尚未注册，请先注册';
+const LOOKUP_WINDOW_MS = 60 * 60_000;
 const MAX_PASSWORD = 64;
 
 function sessionUser(user: User) {
@@ -80,15 +83,19 @@ export function accountEndpoints(sandbox: Sandbox): Endpoint[] {
     openInSteps('/user/login', async ({ fields, request, atomic }) => {
       const name = text(fields, 'userCode', { label: '用户名', max: 64 });
       const password = text(fields, 'userPwd', { label: '密码', max: MAX_PASSWORD, asTyped: true });
-      const found = atomic(() => userOfLogin(db, name));
+      const deviceId = text(fields, 'deviceId', { label: '设备编号', max: 128, optional: true });
       // Counted before the hash is awaited, so simultaneous guesses cannot get past the limit.
-      const attempt = sandbox.logins.reserve(found ? `user:${found.id}` : `name:${name}`, request.ip, options.now());
+      const { found, attempt } = atomic(() => {
+        const user = userOfLogin(db, name);
+        const account = user ? `user:${user.id}` : `name:${name}`;
+        return { found: user, attempt: sandbox.logins.reserve(account, user?.id, request.ip, deviceId, options.now()) };
+      });
       // Off the event loop, and as long for an unknown account as for a known one.
       const matches = await verifyPassword(password, found?.password_hash);
       return atomic(() => {
         const user = matches && found ? userById(db, found.id) : undefined;
         if (!user) return refuse('用户名或密码错误，请重新输入');
-        sandbox.logins.succeeded(attempt);
+        sandbox.logins.succeeded(attempt, options.now());
         return session(user, options.now());
       });
     }),
@@ -131,15 +138,18 @@ export function accountEndpoints(sandbox: Sandbox): Endpoint[] {
       });
     }),
 
-    openInSteps('/verifyCode/forgetPassword', async ({ fields, atomic }) => {
+    openInSteps('/verifyCode/forgetPassword', async ({ fields, request, atomic }) => {
       const phone = phoneOf(fields);
       const captcha = text(fields, 'captcha', { label: '验证码', max: 10 });
       const password = newPassword(fields, 'newPassword');
-      const registered = () => userOfPhone(db, phone) ?? refuse('该手机号尚未注册，请先注册');
-      atomic(registered);
+      atomic(() => {
+        // Every answer tells whether the phone is registered, so one address gets as many as it gets SMS codes.
+        spendBudget(db, `lookup:${request.ip}`, options.smsPerAddress, LOOKUP_WINDOW_MS, options.now(), (wait) => `本设备找回密码次数过多，请${wait}后再试`);
+        if (!userOfPhone(db, phone)) throw new Refusal(400, NOT_REGISTERED, null, true);
+      });
       const passwordHash = await hashPassword(password);
       return atomic(() => {
-        const user = registered();
+        const user = userOfPhone(db, phone) ?? refuse(NOT_REGISTERED);
         consumeSmsCode(sandbox, phone, captcha, options.now());
         setPassword(db, user.id, passwordHash);
         return null;
