@@ -20,6 +20,8 @@ afterEach(async () => {
 
 /** The back arrow of a screen's title bar. */
 export const BACK_ARROW = '.van-nav-bar__left';
+/** A screen's title, the text of its title bar. */
+export const TITLE = '.van-nav-bar__title';
 
 /** What the backend answers, by path under the API base: the `data` of a successful envelope (null for any other path). */
 export type ScreenData = Readonly<Record<string, unknown>>;
@@ -62,6 +64,18 @@ export interface Control {
   readonly causes: Effect;
 }
 
+/**
+ * What a screen shows for its scripted records, label by label. Each key is a label the screen
+ * shows (or a CSS selector), each value what belongs to it: the rest of the label's own text
+ * ("电站名称：五一广场充电站"), else the text beside it (the next sibling, else the one before, else
+ * those of its parent: "实付：" with "￥8.75", "当前SOC" under "57%"); for a selector, the element's
+ * text. A label shown in several places gives the value of each, in reading order. Spacing is read
+ * as the screen lays it out: runs of spaces as one.
+ */
+export interface Shown {
+  readonly shows: Readonly<Record<string, string | readonly string[]>>;
+}
+
 export interface MountedScreen {
   readonly app: TestApp;
   readonly server: ScriptedServer;
@@ -76,6 +90,10 @@ export interface MountedScreen {
   tap(target: string): void;
   /** Waits until `effect` shows, counting only what happened after `since` requests. */
   expectCaused(effect: Effect, since?: number): Promise<void>;
+  /** The values the screen shows for `label` (see `Shown`), one for each place it shows. */
+  valuesOf(label: string): string[];
+  /** Waits until every label of `shows` reads its values. */
+  expectShows(shows: Shown['shows']): Promise<void>;
 }
 
 const API = '/charge/api';
@@ -121,11 +139,13 @@ function countPendingRequests(): { count: number } {
   return pending;
 }
 
-const textOf = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
+const textOf = (node: Node) => spaced(node.textContent ?? '');
+const isHidden = (node: Node) => !!(node instanceof Element ? node : node.parentElement)?.closest('[style*="display: none"]');
 
 /** The innermost visible element named `target`: by CSS selector, aria-label, placeholder or its whole text. */
 function find(root: Element, target: string): HTMLElement {
-  const shown = (elements: Iterable<HTMLElement>) => [...elements].filter((e) => !e.closest('[style*="display: none"]'));
+  const shown = (elements: Iterable<HTMLElement>) => [...elements].filter((e) => !isHidden(e));
   if (/^[.#[]/.test(target)) {
     const [element] = shown(root.querySelectorAll<HTMLElement>(target));
     if (!element) throw new Error(`Nothing shown matches ${target}`);
@@ -139,6 +159,39 @@ function find(root: Element, target: string): HTMLElement {
   const innermost = matching.find((e) => !matching.some((other) => other !== e && e.contains(other)));
   if (!innermost) throw new Error(`No control named "${target}" in: ${textOf(root)}`);
   return innermost;
+}
+
+/** The first text beside `node` in `direction` that shows. */
+function textBeside(node: Node, direction: 'nextSibling' | 'previousSibling'): string | undefined {
+  for (let sibling = node[direction]; sibling; sibling = sibling[direction]) {
+    const text = isHidden(sibling) ? '' : textOf(sibling);
+    if (text) return text;
+  }
+  return undefined;
+}
+
+/**
+ * The values shown for `label` (see `Shown`): the innermost texts that begin with it, outside the
+ * title bar (a title is no label), each read with what belongs to it.
+ */
+function valuesOf(root: Element, label: string): string[] {
+  if (/^[.#[]/.test(label)) return [...root.querySelectorAll(label)].filter((e) => !isHidden(e)).map(textOf);
+  const wanted = spaced(label);
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  const holders: Node[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (textOf(node).startsWith(wanted) && !isHidden(node) && !(node.parentElement ?? node).closest('.van-nav-bar')) holders.push(node);
+  }
+  const innermost = holders.filter((node) => !holders.some((other) => other !== node && node.contains(other)));
+  return innermost.map((node) => {
+    const rest = textOf(node).slice(wanted.length).trim();
+    if (rest) return rest;
+    for (let at: Node | null = node; at && at !== root; at = at.parentNode) {
+      const beside = textBeside(at, 'nextSibling') ?? textBeside(at, 'previousSibling');
+      if (beside !== undefined) return beside;
+    }
+    return '';
+  });
 }
 
 /**
@@ -255,6 +308,15 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
         }
       }, WAIT);
     },
+    valuesOf: (label) => valuesOf(document.body, label),
+    async expectShows(shows) {
+      const read = (label: string, wanted: string | readonly string[]) => {
+        const values = valuesOf(document.body, label);
+        return typeof wanted === 'string' && values.length === 1 ? values[0] : values;
+      };
+      const expected = Object.fromEntries(Object.entries(shows).map(([label, wanted]) => [label, typeof wanted === 'string' ? spaced(wanted) : wanted.map(spaced)]));
+      await vi.waitFor(() => expect(Object.fromEntries(Object.entries(shows).map(([label, wanted]) => [label, read(label, wanted)]))).toEqual(expected), WAIT);
+    },
   };
 }
 
@@ -273,13 +335,23 @@ export async function mountHomeTab(title: string, options: Omit<MountOptions, 'a
 }
 
 /**
- * A screen's table of controls: for each row the screen is opened afresh (by `open`, given the
- * row), the control worked, and what it causes awaited. The first screen of a file pays for its
- * cold transform, so the rows get a generous timeout.
+ * A screen's table: what it shows and what its controls do. For each row the screen is opened
+ * afresh (by `open`, given the row); a `shows` row reads its labels, a `tap` row works the control
+ * and awaits what it causes. The first screen of a file pays for its cold transform, so the rows
+ * get a generous timeout.
  */
-export function describeControls<Row extends Control>(title: string, rows: readonly Row[], open: (row: Row) => Promise<MountedScreen>): void {
+export function describeControls<Row extends Control | Shown>(title: string, rows: readonly Row[], open: (row: Row) => Promise<MountedScreen>): void {
+  const shown = rows.filter((row): row is Row & Shown => 'shows' in row);
+  const controls = rows.filter((row): row is Row & Control => 'tap' in row);
   describe(title, { timeout: 30_000 }, () => {
-    it.each(rows)('a tap on "$tap" causes $causes', async (row) => {
+    for (const row of shown) {
+      const pairs = Object.entries(row.shows).map(([label, value]) => `${label} ${typeof value === 'string' ? value : value.join(' / ')}`);
+      it(`shows ${pairs.join(', ')}`, async () => {
+        const screen = await open(row);
+        await screen.expectShows(row.shows);
+      });
+    }
+    if (controls.length > 0) it.each(controls)('a tap on "$tap" causes $causes', async (row) => {
       const screen = await open(row);
       for (const [field, value] of Object.entries(row.fill ?? {})) {
         await vi.waitFor(() => screen.control(field), WAIT);
