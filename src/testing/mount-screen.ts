@@ -67,10 +67,10 @@ export interface Control {
 /**
  * What a screen shows for its scripted records, label by label. Each key is a label the screen
  * shows (or a CSS selector), each value what belongs to it: the rest of the label's own text
- * ("电站名称：五一广场充电站"), else the text beside it (the next sibling, else the one before, else
- * those of its parent: "实付：" with "￥8.75", "当前SOC" under "57%"); for a selector, the element's
- * text. A label shown in several places gives the value of each, in reading order. Spacing is read
- * as the screen lays it out: runs of spaces as one.
+ * ("电站名称：五一广场充电站"), else the text beside it ("实付：" then "￥8.75"), else, for a label
+ * that fills its element, the element's one companion ("57%" over "当前SOC"); a label that is one
+ * line among several shows nothing more (""). For a selector, the element's text. A label shown in
+ * several places gives the value of each, in reading order. Runs of spaces read as one.
  */
 export interface Shown {
   readonly shows: Readonly<Record<string, string | readonly string[]>>;
@@ -90,7 +90,7 @@ export interface MountedScreen {
   tap(target: string): void;
   /** Waits until `effect` shows, counting only what happened after `since` requests. */
   expectCaused(effect: Effect, since?: number): Promise<void>;
-  /** The values the screen shows for `label` (see `Shown`), one for each place it shows. */
+  /** The values the topmost dialog, else the screen, shows for `label` (see `Shown`), one for each place it shows. */
   valuesOf(label: string): string[];
   /** Waits until every label of `shows` reads its values. */
   expectShows(shows: Shown['shows']): Promise<void>;
@@ -161,13 +161,31 @@ function find(root: Element, target: string): HTMLElement {
   return innermost;
 }
 
-/** The first text beside `node` in `direction` that shows. */
-function textBeside(node: Node, direction: 'nextSibling' | 'previousSibling'): string | undefined {
-  for (let sibling = node[direction]; sibling; sibling = sibling[direction]) {
-    const text = isHidden(sibling) ? '' : textOf(sibling);
-    if (text) return text;
+/** The texts beside `node` that show, those after it first, then those before it, nearest first. */
+function textsBeside(node: Node): string[] {
+  const texts: string[] = [];
+  for (const direction of ['nextSibling', 'previousSibling'] as const) {
+    for (let sibling = node[direction]; sibling; sibling = sibling[direction]) {
+      const text = isHidden(sibling) ? '' : textOf(sibling);
+      if (text) texts.push(text);
+    }
   }
-  return undefined;
+  return texts;
+}
+
+/**
+ * What belongs to a label that ends its own text: the text beside it; once the label fills an
+ * element, the element's one companion (a figure beside its caption), climbing while it has none.
+ * A label that is one of several lines beside each other shows nothing more.
+ */
+function valueBeside(holder: Node, root: Element): string {
+  const [next] = textsBeside(holder);
+  if (next !== undefined) return next;
+  for (let at = holder.parentNode; at && at !== root; at = at.parentNode) {
+    const beside = textsBeside(at);
+    if (beside.length > 0) return beside.length === 1 ? (beside[0] ?? '') : '';
+  }
+  return '';
 }
 
 /**
@@ -183,15 +201,7 @@ function valuesOf(root: Element, label: string): string[] {
     if (textOf(node).startsWith(wanted) && !isHidden(node) && !(node.parentElement ?? node).closest('.van-nav-bar')) holders.push(node);
   }
   const innermost = holders.filter((node) => !holders.some((other) => other !== node && node.contains(other)));
-  return innermost.map((node) => {
-    const rest = textOf(node).slice(wanted.length).trim();
-    if (rest) return rest;
-    for (let at: Node | null = node; at && at !== root; at = at.parentNode) {
-      const beside = textBeside(at, 'nextSibling') ?? textBeside(at, 'previousSibling');
-      if (beside !== undefined) return beside;
-    }
-    return '';
-  });
+  return innermost.map((holder) => textOf(holder).slice(wanted.length).trim() || valueBeside(holder, root));
 }
 
 /**
@@ -262,6 +272,8 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
   };
   await settled();
 
+  // A dialog covers the screen: what shows is the topmost dialog's.
+  const shownRoot = () => [...host.querySelectorAll('.nav-dialog')].at(-1) ?? host;
   const sent = () => server.requests.map((r) => ({ path: r.url.replace(API, '').split('?')[0] ?? '', body: r.body ? (JSON.parse(r.body) as unknown) : undefined }));
 
   return {
@@ -308,10 +320,10 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
         }
       }, WAIT);
     },
-    valuesOf: (label) => valuesOf(document.body, label),
+    valuesOf: (label) => valuesOf(shownRoot(), label),
     async expectShows(shows) {
       const read = (label: string, wanted: string | readonly string[]) => {
-        const values = valuesOf(document.body, label);
+        const values = valuesOf(shownRoot(), label);
         return typeof wanted === 'string' && values.length === 1 ? values[0] : values;
       };
       const expected = Object.fromEntries(Object.entries(shows).map(([label, wanted]) => [label, typeof wanted === 'string' ? spaced(wanted) : wanted.map(spaced)]));
