@@ -166,7 +166,8 @@ function textsBeside(node: Node): string[] {
   const texts: string[] = [];
   for (const direction of ['nextSibling', 'previousSibling'] as const) {
     for (let sibling = node[direction]; sibling; sibling = sibling[direction]) {
-      const text = isHidden(sibling) ? '' : textOf(sibling);
+      // A comment (Vue's mark of a v-if) is no text on the screen.
+      const text = sibling.nodeType === Node.COMMENT_NODE || isHidden(sibling) ? '' : textOf(sibling);
       if (text) texts.push(text);
     }
   }
