@@ -199,10 +199,11 @@ function valuesOf(root: Element, label: string): string[] {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
   const holders: Node[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (textOf(node).startsWith(wanted) && !isHidden(node) && !(node.parentElement ?? node).closest('.van-nav-bar')) holders.push(node);
+    if (textOf(node).startsWith(wanted) && !isHidden(node)) holders.push(node);
   }
   const innermost = holders.filter((node) => !holders.some((other) => other !== node && node.contains(other)));
-  return innermost.map((holder) => textOf(holder).slice(wanted.length).trim() || valueBeside(holder, root));
+  const labels = innermost.filter((node) => !(node.parentElement ?? node).closest('.van-nav-bar'));
+  return labels.map((holder) => textOf(holder).slice(wanted.length).trim() || valueBeside(holder, root));
 }
 
 /**
