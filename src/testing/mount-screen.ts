@@ -73,7 +73,8 @@ export interface Control {
  * several places gives the value of each, in reading order. Runs of spaces read as one.
  */
 export interface Shown {
-  readonly shows: Readonly<Record<string, string | readonly string[]>>;
+  /** Undefined is no entry: rows of one table naming different labels are typed with each other's as optional. */
+  readonly shows: { readonly [label: string]: string | readonly string[] | undefined };
 }
 
 export interface MountedScreen {
@@ -143,6 +144,11 @@ const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
 const textOf = (node: Node) => spaced(node.textContent ?? '');
 const isHidden = (node: Node) => !!(node instanceof Element ? node : node.parentElement)?.closest('[style*="display: none"]');
 
+/** The labels of `shows` with their values, each value spaced as the screen is read. */
+function pairsOf(shows: Shown['shows']): [string, string | string[]][] {
+  return Object.entries(shows).flatMap(([label, value]) => (value === undefined ? [] : [[label, typeof value === 'string' ? spaced(value) : value.map(spaced)]]));
+}
+
 /** The innermost visible element named `target`: by CSS selector, aria-label, placeholder or its whole text. */
 function find(root: Element, target: string): HTMLElement {
   const shown = (elements: Iterable<HTMLElement>) => [...elements].filter((e) => !isHidden(e));
@@ -151,7 +157,7 @@ function find(root: Element, target: string): HTMLElement {
     if (!element) throw new Error(`Nothing shown matches ${target}`);
     return element;
   }
-  const wanted = target.replace(/\s+/g, ' ').trim();
+  const wanted = spaced(target);
   const all = shown(root.querySelectorAll<HTMLElement>('*'));
   const named = all.find((e) => e.getAttribute('aria-label') === target || e.getAttribute('placeholder') === target);
   if (named) return named;
@@ -202,7 +208,7 @@ function valuesOf(root: Element, label: string): string[] {
     if (textOf(node).startsWith(wanted) && !isHidden(node)) holders.push(node);
   }
   const innermost = holders.filter((node) => !holders.some((other) => other !== node && node.contains(other)));
-  const labels = innermost.filter((node) => !(node.parentElement ?? node).closest('.van-nav-bar'));
+  const labels = innermost.filter((node) => !(node instanceof Element ? node : node.parentElement)?.closest('.van-nav-bar'));
   return labels.map((holder) => textOf(holder).slice(wanted.length).trim() || valueBeside(holder, root));
 }
 
@@ -324,12 +330,12 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
     },
     valuesOf: (label) => valuesOf(shownRoot(), label),
     async expectShows(shows) {
-      const read = (label: string, wanted: string | readonly string[]) => {
+      const pairs = pairsOf(shows);
+      const read = (label: string, wanted: string | string[]) => {
         const values = valuesOf(shownRoot(), label);
         return typeof wanted === 'string' && values.length === 1 ? values[0] : values;
       };
-      const expected = Object.fromEntries(Object.entries(shows).map(([label, wanted]) => [label, typeof wanted === 'string' ? spaced(wanted) : wanted.map(spaced)]));
-      await vi.waitFor(() => expect(Object.fromEntries(Object.entries(shows).map(([label, wanted]) => [label, read(label, wanted)]))).toEqual(expected), WAIT);
+      await vi.waitFor(() => expect(Object.fromEntries(pairs.map(([label, wanted]) => [label, read(label, wanted)]))).toEqual(Object.fromEntries(pairs)), WAIT);
     },
   };
 }
@@ -359,7 +365,7 @@ export function describeControls<Row extends Control | Shown>(title: string, row
   const controls = rows.filter((row): row is Row & Control => 'tap' in row);
   describe(title, { timeout: 30_000 }, () => {
     for (const row of shown) {
-      const pairs = Object.entries(row.shows).map(([label, value]) => `${label} ${typeof value === 'string' ? value : value.join(' / ')}`);
+      const pairs = pairsOf(row.shows).map(([label, value]) => `${label} ${typeof value === 'string' ? value : value.join(' / ')}`);
       it(`shows ${pairs.join(', ')}`, async () => {
         const screen = await open(row);
         await screen.expectShows(row.shows);
