@@ -91,9 +91,7 @@ export interface MountedScreen {
   tap(target: string): void;
   /** Waits until `effect` shows, counting only what happened after `since` requests. */
   expectCaused(effect: Effect, since?: number): Promise<void>;
-  /** The values the topmost dialog, else the screen, shows for `label` (see `Shown`), one for each place it shows. */
-  valuesOf(label: string): string[];
-  /** Waits until every label of `shows` reads its values. */
+  /** Waits until every label of `shows` reads its values on the topmost dialog, else the screen. */
   expectShows(shows: Shown['shows']): Promise<void>;
 }
 
@@ -328,7 +326,6 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
         }
       }, WAIT);
     },
-    valuesOf: (label) => valuesOf(shownRoot(), label),
     async expectShows(shows) {
       const pairs = pairsOf(shows);
       const read = (label: string, wanted: string | string[]) => {
