@@ -24,11 +24,18 @@ const endedOrder = (paymentStatus: string) => ({
   orderDetailsList: [{ id: '1', electricityPrice: 6.1, servePrice: 4 }],
 });
 
+/** The same order while it charges (opened from the map's banner): no payment status, nothing paid yet. */
+const chargingOrder = {
+  orderMain: { id: '8', stationId: '3', orderCode: 'CD0008', station: '五一广场充电站', state: '1', power: 5.2, totalElectricityPrice: 3.1, totalServePrice: 1, time: 600 },
+};
+
+const orders: Record<string, unknown> = { unpaid: endedOrder('1'), paid: endedOrder('2'), charging: chargingOrder };
+
 describeControls(
   'OrderDetailView',
   [
     {
-      paymentStatus: '1',
+      order: 'unpaid',
       shows: {
         '充电电费 (12.35度)': '￥6.10',
         '服务费 (12.35度)': '￥4.00',
@@ -43,13 +50,17 @@ describeControls(
         '持续时间：': '01:01:02',
       },
     },
-    { paymentStatus: '2', shows: { '已优惠：': '￥1.35', '实付：': '￥8.70' } },
-    { paymentStatus: '1', tap: BACK_ARROW, causes: { closes: true } },
-    { paymentStatus: '1', tap: '查看分时计费详情', causes: { dialog: '分时计费详情' } },
-    { paymentStatus: '1', tap: '优惠券：', causes: { dialog: '优惠券使用' } },
-    { paymentStatus: '1', tap: '提交异常', causes: { dialog: '提交异常' } },
-    { paymentStatus: '1', tap: '立即支付', causes: { request: '/order/paySuccess' } },
-    { paymentStatus: '2', tap: '评价', causes: { opens: '/order/comment', args: { orderId: '8', stationId: '3', hasComment: false } } },
+    { order: 'paid', shows: { '已优惠：': '￥1.35', '实付：': '￥8.70' } },
+    {
+      order: 'charging',
+      shows: { '充电电费 (5.20度)': '￥3.10', '服务费 (5.20度)': '￥1.00', '实付：': '￥0.00', '订单号：CD0008': '充电中', '持续时间：': '00:10:00' },
+    },
+    { order: 'unpaid', tap: BACK_ARROW, causes: { closes: true } },
+    { order: 'unpaid', tap: '查看分时计费详情', causes: { dialog: '分时计费详情' } },
+    { order: 'unpaid', tap: '优惠券：', causes: { dialog: '优惠券使用' } },
+    { order: 'unpaid', tap: '提交异常', causes: { dialog: '提交异常' } },
+    { order: 'unpaid', tap: '立即支付', causes: { request: '/order/paySuccess' } },
+    { order: 'paid', tap: '评价', causes: { opens: '/order/comment', args: { orderId: '8', stationId: '3', hasComment: false } } },
   ],
-  ({ paymentStatus }) => mountScreen('/order/detail', { args: { orderId: '8', type: 0 }, data: { '/order/getOrderDetail': endedOrder(paymentStatus) } }),
+  ({ order }) => mountScreen('/order/detail', { args: { orderId: '8', type: 0 }, data: { '/order/getOrderDetail': orders[order] } }),
 );
