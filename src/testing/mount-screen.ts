@@ -20,6 +20,8 @@ afterEach(async () => {
 
 /** The back arrow of a screen's title bar. */
 export const BACK_ARROW = '.van-nav-bar__left';
+/** A screen's title, the text of its title bar. */
+export const TITLE = '.van-nav-bar__title';
 
 /** What the backend answers, by path under the API base: the `data` of a successful envelope (null for any other path). */
 export type ScreenData = Readonly<Record<string, unknown>>;
@@ -62,6 +64,19 @@ export interface Control {
   readonly causes: Effect;
 }
 
+/**
+ * What a screen shows for its scripted records, label by label. Each key is a label the screen
+ * shows (or a CSS selector), each value what belongs to it: the rest of the label's own text
+ * ("电站名称：五一广场充电站"), else the text beside it ("实付：" then "￥8.75"), else, for a label
+ * that fills its element, the element's one companion ("57%" over "当前SOC"); a label that is one
+ * line among several shows nothing more (""). For a selector, the element's text. A label shown in
+ * several places gives the value of each, in reading order. Runs of spaces read as one.
+ */
+export interface Shown {
+  /** Undefined is no entry: rows of one table naming different labels are typed with each other's as optional. */
+  readonly shows: { readonly [label: string]: string | readonly string[] | undefined };
+}
+
 export interface MountedScreen {
   readonly app: TestApp;
   readonly server: ScriptedServer;
@@ -76,6 +91,8 @@ export interface MountedScreen {
   tap(target: string): void;
   /** Waits until `effect` shows, counting only what happened after `since` requests. */
   expectCaused(effect: Effect, since?: number): Promise<void>;
+  /** Waits until every label of `shows` reads its values on the topmost dialog, else the screen. */
+  expectShows(shows: Shown['shows']): Promise<void>;
 }
 
 const API = '/charge/api';
@@ -121,17 +138,24 @@ function countPendingRequests(): { count: number } {
   return pending;
 }
 
-const textOf = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
+const textOf = (node: Node) => spaced(node.textContent ?? '');
+const isHidden = (node: Node) => !!(node instanceof Element ? node : node.parentElement)?.closest('[style*="display: none"]');
+
+/** The labels of `shows` with their values, each value spaced as the screen is read. */
+function pairsOf(shows: Shown['shows']): [string, string | string[]][] {
+  return Object.entries(shows).flatMap(([label, value]) => (value === undefined ? [] : [[label, typeof value === 'string' ? spaced(value) : value.map(spaced)]]));
+}
 
 /** The innermost visible element named `target`: by CSS selector, aria-label, placeholder or its whole text. */
 function find(root: Element, target: string): HTMLElement {
-  const shown = (elements: Iterable<HTMLElement>) => [...elements].filter((e) => !e.closest('[style*="display: none"]'));
+  const shown = (elements: Iterable<HTMLElement>) => [...elements].filter((e) => !isHidden(e));
   if (/^[.#[]/.test(target)) {
     const [element] = shown(root.querySelectorAll<HTMLElement>(target));
     if (!element) throw new Error(`Nothing shown matches ${target}`);
     return element;
   }
-  const wanted = target.replace(/\s+/g, ' ').trim();
+  const wanted = spaced(target);
   const all = shown(root.querySelectorAll<HTMLElement>('*'));
   const named = all.find((e) => e.getAttribute('aria-label') === target || e.getAttribute('placeholder') === target);
   if (named) return named;
@@ -139,6 +163,51 @@ function find(root: Element, target: string): HTMLElement {
   const innermost = matching.find((e) => !matching.some((other) => other !== e && e.contains(other)));
   if (!innermost) throw new Error(`No control named "${target}" in: ${textOf(root)}`);
   return innermost;
+}
+
+/** The texts beside `node` that show, those after it first, then those before it, nearest first. */
+function textsBeside(node: Node): string[] {
+  const texts: string[] = [];
+  for (const direction of ['nextSibling', 'previousSibling'] as const) {
+    for (let sibling = node[direction]; sibling; sibling = sibling[direction]) {
+      // A comment (Vue's mark of a v-if) is no text on the screen.
+      const text = sibling.nodeType === Node.COMMENT_NODE || isHidden(sibling) ? '' : textOf(sibling);
+      if (text) texts.push(text);
+    }
+  }
+  return texts;
+}
+
+/**
+ * What belongs to a label that ends its own text: the text beside it; once the label fills an
+ * element, the element's one companion (a figure beside its caption), climbing while it has none.
+ * A label that is one of several lines beside each other shows nothing more.
+ */
+function valueBeside(holder: Node, root: Element): string {
+  const [next] = textsBeside(holder);
+  if (next !== undefined) return next;
+  for (let at = holder.parentNode; at && at !== root; at = at.parentNode) {
+    const beside = textsBeside(at);
+    if (beside.length > 0) return beside.length === 1 ? (beside[0] ?? '') : '';
+  }
+  return '';
+}
+
+/**
+ * The values shown for `label` (see `Shown`): the innermost texts that begin with it, outside the
+ * title bar (a title is no label), each read with what belongs to it.
+ */
+function valuesOf(root: Element, label: string): string[] {
+  if (/^[.#[]/.test(label)) return [...root.querySelectorAll(label)].filter((e) => !isHidden(e)).map(textOf);
+  const wanted = spaced(label);
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  const holders: Node[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (textOf(node).startsWith(wanted) && !isHidden(node)) holders.push(node);
+  }
+  const innermost = holders.filter((node) => !holders.some((other) => other !== node && node.contains(other)));
+  const labels = innermost.filter((node) => !(node instanceof Element ? node : node.parentElement)?.closest('.van-nav-bar'));
+  return labels.map((holder) => textOf(holder).slice(wanted.length).trim() || valueBeside(holder, root));
 }
 
 /**
@@ -209,6 +278,8 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
   };
   await settled();
 
+  // A dialog covers the screen: what shows is the topmost dialog's.
+  const shownRoot = () => [...host.querySelectorAll('.nav-dialog')].at(-1) ?? host;
   const sent = () => server.requests.map((r) => ({ path: r.url.replace(API, '').split('?')[0] ?? '', body: r.body ? (JSON.parse(r.body) as unknown) : undefined }));
 
   return {
@@ -255,6 +326,14 @@ export async function mountScreen(name: RouteName, options: MountOptions = {}): 
         }
       }, WAIT);
     },
+    async expectShows(shows) {
+      const pairs = pairsOf(shows);
+      const read = (label: string, wanted: string | string[]) => {
+        const values = valuesOf(shownRoot(), label);
+        return typeof wanted === 'string' && values.length === 1 ? values[0] : values;
+      };
+      await vi.waitFor(() => expect(Object.fromEntries(pairs.map(([label, wanted]) => [label, read(label, wanted)]))).toEqual(Object.fromEntries(pairs)), WAIT);
+    },
   };
 }
 
@@ -273,13 +352,23 @@ export async function mountHomeTab(title: string, options: Omit<MountOptions, 'a
 }
 
 /**
- * A screen's table of controls: for each row the screen is opened afresh (by `open`, given the
- * row), the control worked, and what it causes awaited. The first screen of a file pays for its
- * cold transform, so the rows get a generous timeout.
+ * A screen's table: what it shows and what its controls do. For each row the screen is opened
+ * afresh (by `open`, given the row); a `shows` row reads its labels, a `tap` row works the control
+ * and awaits what it causes. The first screen of a file pays for its cold transform, so the rows
+ * get a generous timeout.
  */
-export function describeControls<Row extends Control>(title: string, rows: readonly Row[], open: (row: Row) => Promise<MountedScreen>): void {
+export function describeControls<Row extends Control | Shown>(title: string, rows: readonly Row[], open: (row: Row) => Promise<MountedScreen>): void {
+  const shown = rows.filter((row): row is Row & Shown => 'shows' in row);
+  const controls = rows.filter((row): row is Row & Control => 'tap' in row);
   describe(title, { timeout: 30_000 }, () => {
-    it.each(rows)('a tap on "$tap" causes $causes', async (row) => {
+    for (const row of shown) {
+      const pairs = pairsOf(row.shows).map(([label, value]) => `${label} ${typeof value === 'string' ? value : value.join(' / ')}`);
+      it(`shows ${pairs.join(', ')}`, async () => {
+        const screen = await open(row);
+        await screen.expectShows(row.shows);
+      });
+    }
+    if (controls.length > 0) it.each(controls)('a tap on "$tap" causes $causes', async (row) => {
       const screen = await open(row);
       for (const [field, value] of Object.entries(row.fill ?? {})) {
         await vi.waitFor(() => screen.control(field), WAIT);

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { describeControls, mountHomeTab } from '@/testing/mount-screen';
 
+const data = { '/user/getLoginInfo': { userNickname: '张三', userPhone: '13800138000' }, '/fiCustomerWallet/list': { amount: 88.5 } };
+
 describeControls(
   'PersonalView',
   [
+    { shows: { '[data-testid="personal-name"]': '张三', '[data-testid="personal-phone"]': '13800138000', 我的余额: '88.5' } },
     { tap: '未认证，点击认证', causes: { opens: '/personal/info' } },
     { tap: '我的余额', causes: { opens: '/personal/wallet' } },
     { tap: '充 值', causes: { opens: '/personal/recharge' } },
@@ -16,5 +19,5 @@ describeControls(
     { tap: '设置', causes: { opens: '/personal/setting' } },
     { tap: '意见反馈', causes: { opens: '/personal/feedback' } },
   ],
-  () => mountHomeTab('我的'),
+  () => mountHomeTab('我的', { data }),
 );
