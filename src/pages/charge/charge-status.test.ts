@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DisplayStatus, displayStatusOf, readChargeFigures, shortestDecimal } from './charge-status';
+import { shortestDecimal } from '@/utils/number-format';
+import { DisplayStatus, displayStatusOf, readChargeFigures } from './charge-status';
 
 const { preparing, charging, settling, ended } = DisplayStatus;
 

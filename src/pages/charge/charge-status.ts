@@ -56,7 +56,3 @@ export function readChargeFigures(data: Readonly<Record<string, unknown>>): Char
   return Object.values(figures).every(Number.isFinite) ? figures : undefined;
 }
 
-/** A real in its shortest decimal form, a whole number with ".0" (12.34, 1.0). */
-export function shortestDecimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
