@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { WeChat } from '@/services/WeChat';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
 import { waitFor } from '@/testing/wait';
 import { PersonalRechargeController, wechatPayRequestOf } from './PersonalRechargeController';
@@ -59,11 +59,13 @@ describe('recharge', () => {
   });
 
   it('a second tap while the order request is under way creates no second order; a later tap does', async () => {
-    answerBy({ '/wxPayOrder/order': { json: { status: 200, data: payData }, delayMs: 50 } });
+    const order = hold();
+    answerBy({ '/wxPayOrder/order': { json: { status: 200, data: payData }, heldUntil: order.until } });
     const recharge = new PersonalRechargeController();
     const first = recharge.rechargeAction(5);
     expect(recharge.ordering.value).toBe(true);
     await recharge.rechargeAction(5);
+    order.release();
     await first;
     expect(sent).toHaveLength(1);
     expect(recharge.ordering.value).toBe(false);
