@@ -14,21 +14,30 @@ import { FavouriteStations } from '@/services/FavouriteStations';
 import { WeChat } from '@/services/WeChat';
 import { SpUtil } from '@/storage/SpUtil';
 import { developerLog } from '@/utils/log';
-import { resetApp, setupApp } from './setup-app';
+import { resetApp, setupApp, type TestApp } from './setup-app';
+
+/** An app whose process-wide holders have all been used. */
+async function useEveryHolder(): Promise<TestApp['fakes']> {
+  const { fakes } = await setupApp();
+  nav.setRoutes([{ name: '/home', page: { render: () => null } }]);
+  void nav.offAllNamed('/home');
+  await nav.idle();
+  nav.onRootBack = () => fakes.app.exit(0);
+  nav.holdSystemBack();
+  void AppPages.routes;
+  showLoading('loading...');
+  snackbar('提示', '网络不可用');
+  currentPosition.value = { latitude: 28.2, longitude: 112.9 };
+  ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
+  FavouriteStations.toggle('7');
+  WeChat.init(fakes.wechat);
+  developerLog.writing = true;
+  return fakes;
+}
 
 describe('resetApp', () => {
   it('puts every process-wide holder back as it was at start-up', async () => {
-    const { fakes } = await setupApp();
-    nav.setRoutes([{ name: '/home', page: { render: () => null } }]);
-    void nav.offAllNamed('/home');
-    await nav.idle();
-    snackbar('提示', '网络不可用');
-    currentPosition.value = { latitude: 28.2, longitude: 112.9 };
-    ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
-    FavouriteStations.toggle('7');
-    WeChat.init(fakes.wechat);
-    developerLog.writing = true;
-
+    const fakes = await useEveryHolder();
     resetApp();
     await SpUtil.init(fakes.settings);
     await SpUtil.setString('favouriteStations', '["9"]');
@@ -105,21 +114,7 @@ describe('the resets', () => {
   });
 
   it('leave each module holding what a fresh import holds', async () => {
-    const { fakes } = await setupApp();
-    nav.setRoutes([{ name: '/home', page: { render: () => null } }]);
-    void nav.offAllNamed('/home');
-    await nav.idle();
-    nav.onRootBack = () => fakes.app.exit(0);
-    nav.holdSystemBack();
-    showLoading('loading...');
-    snackbar('提示', '网络不可用');
-    currentPosition.value = { latitude: 28.2, longitude: 112.9 };
-    ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
-    FavouriteStations.toggle('7');
-    WeChat.init(fakes.wechat);
-    developerLog.writing = true;
-    await AppPages.routes[0]?.load?.();
-
+    await useEveryHolder();
     resetApp();
     const held = await Promise.all(resetting.map(async (path) => [path, dataOf(await import(/* @vite-ignore */ `/src/${path}`))]));
     vi.resetModules();
