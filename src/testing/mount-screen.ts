@@ -79,8 +79,11 @@ export interface MountedScreen {
 }
 
 const API = '/charge/api';
-/** Waits are on conditions; a loaded machine may take a while to meet them. */
-const WAIT = { timeout: 10_000 };
+/**
+ * Waits are on conditions and end as soon as they hold; a machine loaded by other work may take
+ * a while to meet them (a dialog's code loaded for the first time there took over 10 s).
+ */
+const WAIT = { timeout: 30_000 };
 
 function answerFrom(data: ScreenData) {
   return (request: ReceivedRequest) => {
@@ -275,10 +278,11 @@ export async function mountHomeTab(title: string, options: Omit<MountOptions, 'a
 /**
  * A screen's table of controls: for each row the screen is opened afresh (by `open`, given the
  * row), the control worked, and what it causes awaited. The first screen of a file pays for its
- * cold transform, so the rows get a generous timeout.
+ * cold transform (up to 30 s on a machine loaded far past its cores), so the rows get a generous
+ * timeout.
  */
 export function describeControls<Row extends Control>(title: string, rows: readonly Row[], open: (row: Row) => Promise<MountedScreen>): void {
-  describe(title, { timeout: 30_000 }, () => {
+  describe(title, { timeout: 90_000 }, () => {
     it.each(rows)('a tap on "$tap" causes $causes', async (row) => {
       const screen = await open(row);
       for (const [field, value] of Object.entries(row.fill ?? {})) {
