@@ -10,7 +10,9 @@ import { iconFontFile, precompress, serviceWorker } from './scripts/build/plugin
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), serviceWorker(), precompress()],
+  // Templates use Vant's van-* tags without imports; every component of our own is imported by
+  // name (no `dirs`), so each import is one the layer check can see.
+  plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), iconFontFile(), serviceWorker(), precompress()],
   // Every component here and in Vant uses `setup`, so Vue's options API is left out of the build.
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -147,6 +147,17 @@ export async function openHomeSignedIn(
   return { page, context, token };
 }
 
+/** Holds every answer to the API path `path` until the returned function is called. */
+export async function holdAnswers(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/charge/api${path}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The route names on the stack, bottom first. */
 export function routeStack(page: Page): Promise<string[]> {
   return page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));

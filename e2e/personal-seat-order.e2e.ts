@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, useSandboxBrowser } from './harness';
+import { holdAnswers, screenshot, useSandboxBrowser } from './harness';
 import { openHomeSignedIn, openPersonalEntry } from './personal-entries';
 
 const env = useSandboxBrowser();
@@ -34,16 +34,16 @@ describe('occupancy orders', () => {
     expect(await card(page, '0004').locator('.order-card-state').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(66, 124, 37)');
     await screenshot(page, 'personal-seat-order-list');
 
-    // The payment is held a moment on the wire, so the second and third taps land while it is under way.
-    await page.route('**/order/paymentOrderSeat', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      await route.continue();
-    });
+    // The payment's answer is held until the second and third taps have landed.
+    const release = await holdAnswers(page, '/order/paymentOrderSeat');
     const pay = card(page, '0002').locator('.seat-order-pay');
     await pay.tap();
     await pay.tap({ force: true });
     await pay.tap({ force: true });
-    await expect.poll(() => stateOf('0002'), { timeout: 10_000 }).toBe('已结束');
+    await expect.poll(() => paid.length).toBe(1);
+    release();
+    await expect.poll(() => listed.length).toBe(2);
+    await expect.poll(() => stateOf('0002')).toBe('已结束');
     expect(paid).toHaveLength(1);
     expect(listed).toEqual([{ current: 1, size: 10 }, { current: 1, size: 10 }]);
     expect(await card(page, '0002').textContent()).toContain('实付金额：8.00元');

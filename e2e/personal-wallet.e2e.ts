@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openHome, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
+import { holdAnswers, openHome, routeStack, screenshot, signIn, snackbarTexts, useSandboxBrowser } from './harness';
 
 const env = useSandboxBrowser();
 
@@ -88,15 +88,18 @@ describe('recharge through the sandbox WeChat Pay', () => {
     await screenshot(page, 'personal-recharge');
 
     const orders: unknown[] = [];
-    // The order answer is held back a little, so the second tap lands while the first is under way.
-    await page.route('**/charge/api/wxPayOrder/order', async (route) => {
-      orders.push(route.request().postDataJSON());
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      await route.continue();
+    page.on('request', (request) => {
+      if (request.url().endsWith('/charge/api/wxPayOrder/order')) orders.push(request.postDataJSON());
     });
+    // The order's answer is held until the second tap has landed.
+    const release = await holdAnswers(page, '/wxPayOrder/order');
     const button = recharge.locator('.recharge-button');
+    const spot = await button.boundingBox();
     await button.tap();
-    await button.tap({ force: true });
+    // The second tap lands where the button is, whatever it shows while the order is under way.
+    await page.touchscreen.tap((spot?.x ?? 0) + (spot?.width ?? 0) / 2, (spot?.y ?? 0) + (spot?.height ?? 0) / 2);
+    await expect.poll(() => orders.length).toBe(1);
+    release();
     await page.waitForSelector('.wechat-sheet');
     expect(orders).toEqual([{ amountTotal: 5000 }]);
     expect(await page.getByTestId('wechat-amount').innerText()).toBe('￥50.00');

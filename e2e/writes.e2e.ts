@@ -2,7 +2,7 @@
 // twice on a sheet or a dialog, what a money field reads and how spaced button texts render.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openHomeSignedIn, routeStack, screenshot, snackbarTexts, useSandboxBrowser } from './harness';
+import { holdAnswers, openHomeSignedIn, routeStack, screenshot, snackbarTexts, useSandboxBrowser } from './harness';
 import { registerFreshAccount } from './personal-entries';
 
 const env = useSandboxBrowser();
@@ -24,17 +24,6 @@ function watchWrites(page: Page, paths: readonly string[]): string[] {
     if (path && paths.includes(path)) seen.push(path);
   });
   return seen;
-}
-
-/** Holds every answer to `path` until the returned function is called. */
-async function holdAnswers(page: Page, path: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/charge/api${path}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
 }
 
 async function openUnpaidOrder(page: Page): Promise<void> {

@@ -7,8 +7,15 @@ const tree = readSourceTree();
 
 /** The source tree with `files` (paths under src/) added or replaced. */
 const withFiles = (files: Record<string, string>): SourceTree => new Map([...tree, ...Object.entries(files)]);
-const breachesOf = (files: Record<string, string>) => layerBreaches(withFiles(files)).filter((b) => Object.keys(files).includes(b.split(' -> ')[0] ?? ''));
-const vue = (code: string) => `<script setup lang="ts">\n${code}\n</script>\n<template><div /></template>\n`;
+const breachesOf = (files: Record<string, string>) =>
+  layerBreaches(withFiles(files)).filter((b) => Object.keys(files).some((file) => b.startsWith(`${file} -> `) || b.startsWith(`${file}: `)));
+const vue = (code: string, template = '<div />') => `<script setup lang="ts">\n${code}\n</script>\n<template>${template}</template>\n`;
+/** A file of the real tree with `from` replaced by `to`. */
+const edited = (file: string, from: string, to: string) => {
+  const text = tree.get(file) ?? '';
+  if (!text.includes(from)) throw new Error(`${file} no longer holds ${from}`);
+  return { [file]: text.replace(from, to) };
+};
 
 describe('the layer check on the import graph', () => {
   it('finds the source tree keeping every rule', () => {
@@ -32,7 +39,44 @@ describe('the layer check on the import graph', () => {
     ['a relative glob', { 'utils/escape.ts': "export const services = import.meta.glob(['../services/*.ts', '!../services/*.test.ts']);" }, 'utils/escape.ts -> services/AuthService.ts: imports only go down'],
     ['a dynamic import of a computed name', { 'pages/map/escape.ts': 'export const load = (name: string) => import(`@/pages/${name}.vue`);' }, 'pages/map/escape.ts -> ?: its target is not a literal'],
     ['production code loading test support', { 'services/escape.ts': "import { setupApp } from '@/testing/setup-app';\nexport const s = setupApp;" }, 'services/escape.ts -> testing/setup-app.ts: production code never loads test support'],
-    ['a screen importing another screen', { 'pages/map/escape.ts': "export { HomeController } from '../home/HomeController';" }, 'pages/map/escape.ts -> pages/home/HomeController.ts: a screen never imports another screen'],
+    ['a screen importing another screen', { 'pages/map/escape.ts': "export { HomeController } from '@/pages/home/HomeController';" }, 'pages/map/escape.ts -> pages/home/HomeController.ts: a screen never imports another screen'],
+    [
+      'a screen importing another screen of its folder',
+      edited('pages/personal/PersonalWalletController.ts', "import { Controller", "import { PersonalRechargeController } from './PersonalRechargeController';\nvoid PersonalRechargeController;\nimport { Controller"),
+      'pages/personal/PersonalWalletController.ts -> pages/personal/PersonalRechargeController.ts: a screen never imports another screen',
+    ],
+    [
+      "a view placing another screen's view of its folder",
+      edited('pages/personal/PersonalCarView.vue', "import PersonalListPage from './PersonalListPage.vue';", "import PersonalListPage from './PersonalListPage.vue';\nimport PersonalCardView from './PersonalCardView.vue';\nvoid PersonalCardView;"),
+      'pages/personal/PersonalCarView.vue -> pages/personal/PersonalCardView.vue: a screen never imports another screen',
+    ],
+    [
+      'a screen reaching another through a piece of their folder',
+      { 'pages/personal/wallet-relay.ts': "export { PersonalWalletController } from './PersonalWalletController';" },
+      "pages/personal/wallet-relay.ts -> pages/personal/PersonalWalletController.ts: a piece a folder's screens share never imports one of them",
+    ],
+    [
+      'a controller in a piece of a folder, where any of its screens could import it',
+      { 'pages/personal/wallet-logic.ts': "import { Controller } from '@/core/controller';\nexport class WalletLogic extends Controller {}" },
+      "pages/personal/wallet-logic.ts -> core/controller.ts: a controller is its screen's own",
+    ],
+    ['a page importing by a relative "../" path', { 'pages/map/escape.ts': "import { AuthService } from '../../services/AuthService';\nexport const a = AuthService;" }, "pages/map/escape.ts -> services/AuthService.ts: a page imports another folder by its '@/' path, never by a relative '../' one"],
+    ['a page globbing by a relative "../" path', { 'pages/map/escape.ts': "export const parts = import.meta.glob('../../components/*.vue');" }, "pages/map/escape.ts -> components/AgreementRow.vue: a page imports another folder by its '@/' path"],
+    ['a .js file', { 'services/escape.js': "export { nav } from '../core/navigator.js';" }, 'services/escape.js: the layer check reads only .ts, .vue and .css files'],
+    ['a .vue script not in TypeScript', { 'core/Escape.vue': "<script setup>\nimport { AuthService } from '@/services/AuthService';\n</script>\n<template><div /></template>\n" }, 'core/Escape.vue: its script is not TypeScript'],
+    ['a .vue script loaded by src', { 'core/Escape.vue': '<script lang="ts" src="@/services/AuthService.ts"></script>\n<template><div /></template>\n' }, 'core/Escape.vue -> services/AuthService.ts: imports only go down'],
+    [
+      'a component used in a template with no import of it',
+      edited('core/RouteLoading.vue', '<span class="route-loading-text">加载中...</span>', '<span class="route-loading-text">加载中...</span><TabLoading />'),
+      'core/RouteLoading.vue -> <TabLoading>: the template leaves <TabLoading> to the build to resolve: import it by name',
+    ],
+    ['a component tag in kebab case with no import', { 'core/Escape.vue': vue('', '<tab-loading />') }, 'core/Escape.vue -> <tab-loading>: the template leaves <tab-loading> to the build to resolve'],
+    ['a directive with no import', { 'core/Escape.vue': vue('', '<div v-focus-first />') }, 'core/Escape.vue -> v-focus-first: the template leaves v-focus-first to the build to resolve'],
+    ['a worker', { 'platform/escape.ts': "export const w = new Worker(new URL('../services/AuthService.ts', import.meta.url));" }, 'platform/escape.ts -> services/AuthService.ts: imports only go down'],
+    ['a worker of a computed name', { 'platform/escape.ts': 'export const w = (name: string) => new Worker(new URL(name, import.meta.url));' }, 'platform/escape.ts -> ?: its target is not a literal'],
+    ['a file outside src/', { 'services/escape.ts': "import { openDatabase } from '../../server/db';\nexport const o = openDatabase;" }, 'services/escape.ts -> ../server/db: it loads a file outside src/'],
+    ['a glob outside src/', { 'services/escape.ts': "export const s = import.meta.glob('../../server/*.ts');" }, 'services/escape.ts -> ../server/*.ts: it loads a file outside src/'],
+    ['a style sheet importing up', { 'pages/map/marker.css': '.marker {}', 'platform/escape.css': "@import '../pages/map/marker.css';" }, 'platform/escape.css -> pages/map/marker.css: imports only go down'],
     ['the home view importing up', { 'pages/home/HomeView.vue': vue("import { AppPages } from '@/app/routes';\nvoid AppPages;") }, 'pages/home/HomeView.vue -> app/routes.ts: imports only go down'],
     [
       'the home view importing a screen other than the four tab views',
@@ -44,10 +88,11 @@ describe('the layer check on the import graph', () => {
     expect(breachesOf(files).join('\n')).toContain(breach);
   });
 
-  it('lets a file import its own layer and those below, and the home view place the four tab views', () => {
+  it('lets a file import its own layer and those below, a screen its own files and its folder\'s pieces, a template use Vant\'s tags, and the home view place the four tab views', () => {
     const files = {
       'components/fine.ts': "import { AuthService } from '@/services/AuthService';\nimport { nav } from '../core/navigator';\nexport const a = [AuthService, nav];",
-      'pages/home/HomeView.vue': vue("import MapView from '@/pages/map/MapView.vue';\nimport OrderView from '../order/OrderView.vue';\nvoid [MapView, OrderView];"),
+      'pages/home/HomeView.vue': vue("import MapView from '@/pages/map/MapView.vue';\nimport OrderView from '@/pages/order/OrderView.vue';\nvoid [MapView, OrderView];"),
+      'pages/personal/PersonalCarView.vue': vue("import PersonalListPage from './PersonalListPage.vue';\nimport { PersonalCarController } from './PersonalCarController';\nvoid [PersonalListPage, PersonalCarController];", '<van-nav-bar title="我的车辆" />'),
     };
     expect(breachesOf(files)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { RouteDef, RouteGuard } from '@/core/navigator';
 import type { RouteName } from '@/core/route-args';
 import { AuthService } from '@/services/AuthService';
+import { registerReset } from '@/utils/resets';
 
 /** Sends a signed-out user to the login screen instead of the route asked for. */
 export class EnsureAuthMiddleware implements RouteGuard {
@@ -12,6 +13,7 @@ export class EnsureAuthMiddleware implements RouteGuard {
 const guarded = [new EnsureAuthMiddleware()];
 
 let routes: RouteDef<RouteName>[] | undefined;
+registerReset(() => (routes = undefined));
 
 /**
  * Every named route, in order: nine open to everyone, then the 18 that need a signed-in user.

@@ -4,7 +4,7 @@ import type { StatusBar, StatusBarLook } from '@/platform/status-bar';
 import { swatch, themeVariables } from '@/theme';
 
 // The sign-in pages have no title bar: the status bar takes their pale page colour and dark icons.
-const PALE_PAGES = new Set(['/login', '/register', '/reset-password']);
+const PALE_PAGES: ReadonlySet<string> = new Set(['/login', '/register', '/reset-password']);
 
 function lookOf(route: string | undefined, colours: Record<string, string>): StatusBarLook {
   return PALE_PAGES.has(route ?? '')

@@ -21,7 +21,7 @@ import { AuthService } from '@/services/AuthService';
 import { WeChat } from '@/services/WeChat';
 import { SpUtil } from '@/storage/SpUtil';
 import { setupApp, type TestApp } from '@/testing/setup-app';
-import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { AppPages } from './routes';
 import { waitFor } from '@/testing/wait';
 
@@ -386,8 +386,8 @@ async function settled(): Promise<void> {
 
 /** Holds the write's answer until the returned function is called. */
 function holdAnswer(answer: Answer): () => void {
-  let release = () => {};
-  writeAnswer = { ...answer, heldUntil: new Promise<void>((resolve) => (release = resolve)) };
+  const { until, release } = hold();
+  writeAnswer = { ...answer, heldUntil: until };
   return release;
 }
 

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick, ref, watch, watchEffect } from 'vue';
-import { waitFor } from '@/testing/wait';
+import { HttpUtils } from '@/net/HttpUtils';
+import { hold, startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
+import { setupApp } from '@/testing/setup-app';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { Controller } from './controller';
 import { lazyBinding, nav } from './navigator';
 import { overlayState } from './overlay';
@@ -37,12 +40,11 @@ describe('Controller', () => {
   });
 });
 
-/** A screen that closes itself after a write it can be told to finish. */
+/** A screen that closes itself after its write is answered. */
 class WritingController extends Controller {
-  finish: () => void = () => {};
   readonly done: string[] = [];
   async save(): Promise<void> {
-    await this.send('save', () => new Promise<void>((resolve) => (this.finish = resolve)), '正在提交...');
+    await this.send('save', () => HttpUtils.post('/save'), '正在提交...');
     this.done.push('saved');
     this.closeScreen(true);
   }
@@ -50,6 +52,15 @@ class WritingController extends Controller {
 
 describe('a screen acting for itself', () => {
   const page = { render: () => null };
+  let server: ScriptedServer;
+  let answer: ReturnType<typeof hold>;
+  beforeAll(async () => (server = await startScriptedServer()));
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await setupApp({ server });
+    answer = hold();
+    server.answer({ json: { status: 200, msg: 'ok' }, heldUntil: answer.until });
+  });
   const routes = () => nav.stack.value.map((e) => e.name);
   it('closes its own entry under a page pushed over it, ignores the system back and a second tap while it writes', async () => {
     nav.setRoutes([
@@ -66,8 +77,9 @@ describe('a screen acting for itself', () => {
     nav.systemBack();
     expect(routes()).toEqual(['/home', '/personal/info']);
     void nav.toNamed('/web-view');
-    edit.finish();
+    answer.release();
     await expect(closedWith).resolves.toBe(true);
+    expect(server.requests.map((r) => r.url)).toEqual(['/charge/api/save']);
     expect(routes()).toEqual(['/home', '/web-view']);
     expect(edit.done).toEqual(['saved']);
     expect(overlayState.loading).toBeUndefined();
@@ -82,11 +94,12 @@ describe('a screen acting for itself', () => {
     void nav.toNamed('/personal/info');
     const edit = registry.find(WritingController, nav.top?.key);
     void edit.save();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     nav.remove(nav.top?.key ?? 0);
     // Its overlay goes with it at once, the write still under way.
     expect(overlayState.loading).toBeUndefined();
-    edit.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer.release();
+    await answersHandled(server);
     expect(edit.done).toEqual([]);
     expect(routes()).toEqual(['/home']);
   });

@@ -115,10 +115,28 @@ export class Navigator<Routes extends object = RouteArgsMap> {
   private opening: Promise<unknown> = Promise.resolve();
   private nextKey = 1;
   private backHolds = 0;
+  /** How to drop each push whose screen's code is still loading. */
+  private loading = new Set<() => void>();
 
   setRoutes(routes: readonly RouteDef<keyof Routes & string>[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
     this.pages.clear();
+  }
+
+  /**
+   * Leaves the navigator as a fresh import would: every entry removed (their controllers closed),
+   * no routes, no system back held, no root handler, keys from 1, and a push whose code is still
+   * loading dropped, so it never lands on a stack begun after the reset.
+   */
+  reset(): void {
+    for (const drop of this.loading) drop();
+    this.until(() => false);
+    this.onRootBack = () => {};
+    this.routes = new Map();
+    this.pages.clear();
+    this.opening = Promise.resolve();
+    this.nextKey = 1;
+    this.backHolds = 0;
   }
 
   /** Resolves once every push asked for so far is on the stack (its screen's chunk loaded). */
@@ -298,8 +316,15 @@ export class Navigator<Routes extends object = RouteArgsMap> {
       };
       const page = this.page(opened);
       if ('component' in page) return push(page);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const drop = () => {
+        abandoned = true;
+        clearTimeout(timer);
+        settle(undefined);
+      };
+      this.loading.add(drop);
       if (withFrame) {
-        const timer = setTimeout(() => {
+        timer = setTimeout(() => {
           frame = this.newEntry({
             name: opened.name,
             args,
@@ -315,9 +340,12 @@ export class Navigator<Routes extends object = RouteArgsMap> {
           });
           this.publish(frame);
         }, FRAME_AFTER_MS);
-        void page.then(() => clearTimeout(timer));
       }
-      const pushed = page.then(push);
+      const pushed = page.then((loaded) => {
+        clearTimeout(timer);
+        this.loading.delete(drop);
+        push(loaded);
+      });
       this.opening = Promise.all([this.opening, pushed]);
     });
   }
@@ -372,4 +400,4 @@ function argsOf(args: readonly unknown[]): RouteArgs {
 }
 
 export const nav = new Navigator();
-registerReset(() => nav.until(() => false));
+registerReset(() => nav.reset());

@@ -28,7 +28,7 @@ export interface FailureRequest {
 }
 
 /** Socket errors that mean no connection could be made at all. */
-const CONNECT_FAILURES = new Set([
+const CONNECT_FAILURES: ReadonlySet<string> = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
   'ENOTFOUND',

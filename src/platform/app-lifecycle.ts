@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { registerReset } from '@/utils/resets';
 
 export interface AppLifecycle {
   /** Every system back (browser history back, the phone's back button) arrives here once. */
@@ -17,7 +18,12 @@ export interface AppLifecycle {
 const SENTINEL = 'voltavia-back-sentinel';
 
 /** The address the page was loaded at, until it is handed over. */
-let openedAddress: string | undefined = typeof location === 'undefined' ? undefined : location.href;
+let openedAddress: string | undefined;
+const takeOpenedAddress = () => {
+  openedAddress = typeof location === 'undefined' ? undefined : location.href;
+};
+takeOpenedAddress();
+registerReset(takeOpenedAddress);
 
 /**
  * The browser has no back event of its own: a sentinel history entry is kept on top, and each

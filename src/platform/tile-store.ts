@@ -4,6 +4,7 @@
  * the store for a week without asking, so the streets show at once on a weak signal; an older one is
  * asked for again, and the kept copy is shown when the network fails.
  */
+import { registerReset } from '@/utils/resets';
 
 const TILE_LIMIT = 3000;
 const TILE_BYTES = 50 * 1024 * 1024;
@@ -185,6 +186,9 @@ export class TileStore {
 }
 
 let shared: TileStore | undefined;
+registerReset(() => {
+  shared = undefined;
+});
 
 /** The page's one store of seen tiles. */
 export function seenTiles(): TileStore {

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  $CustomerWalletEntityFromJson,
-  $NotificationItemEntityFromJson,
-  $SessionEntityFromJson,
-  $SessionUserToJson,
-  $WalletEntityFromJson,
   CardItemEntity,
   CouponItemEntity,
+  CustomerWalletEntity,
   FeedbackItemEntity,
+  NotificationItemEntity,
+  SessionEntity,
   SessionUser,
   WalletEntity,
 } from './account-records';
@@ -15,15 +13,15 @@ import {
 
 describe('SessionEntity', () => {
   it('nests the user and keeps a missing token absent', () => {
-    const session = $SessionEntityFromJson({ user: { id: 5, userPhone: '13800000000', startAmount: '10' } });
+    const session = SessionEntity.fromJson({ user: { id: 5, userPhone: '13800000000', startAmount: '10' } });
     expect(session.token).toBeUndefined();
     expect(session.user).toBeInstanceOf(SessionUser);
     expect(session.user).toMatchObject({ id: '5', userPhone: '13800000000', startAmount: 10 });
-    expect($SessionEntityFromJson({ token: 'abc' }).token).toBe('abc');
+    expect(SessionEntity.fromJson({ token: 'abc' }).token).toBe('abc');
   });
 
   it('writes every user key in wire order as null for a new user', () => {
-    const json = $SessionUserToJson(new SessionUser());
+    const json = SessionUser.toJson(new SessionUser());
     expect(Object.keys(json)).toEqual(Object.keys(SessionUser.fields));
     expect(Object.values(json).every((value) => value === null)).toBe(true);
   });
@@ -31,11 +29,11 @@ describe('SessionEntity', () => {
 
 describe('wallets', () => {
   it('reads amounts as doubles', () => {
-    expect($WalletEntityFromJson({ amount: '12.50', lockAmount: 3 })).toMatchObject({ amount: 12.5, lockAmount: 3 });
+    expect(WalletEntity.fromJson({ amount: '12.50', lockAmount: 3 })).toMatchObject({ amount: 12.5, lockAmount: 3 });
   });
 
   it('cuts the selectable wallet amounts to whole numbers', () => {
-    const wallet = $CustomerWalletEntityFromJson({ usableAmount: 99.9, amount: '100.5', enabled: 1, walletName: '个人钱包' });
+    const wallet = CustomerWalletEntity.fromJson({ usableAmount: 99.9, amount: '100.5', enabled: 1, walletName: '个人钱包' });
     expect(wallet).toMatchObject({ usableAmount: 99, amount: 100, enabled: '1', walletName: '个人钱包' });
   });
 
@@ -52,7 +50,7 @@ it.each([
   [1, 1],
   ['x', undefined],
 ])('reads a notification delFlag of %o as %o', (delFlag, expected) => {
-  expect($NotificationItemEntityFromJson({ id: '1', delFlag }).delFlag).toBe(expected);
+  expect(NotificationItemEntity.fromJson({ id: '1', delFlag }).delFlag).toBe(expected);
 });
 
 it('converts coupons, cards and feedback with their own field types', () => {

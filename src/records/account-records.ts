@@ -37,16 +37,12 @@ const sessionUserFields = {
 /** The signed-in user. */
 export const SessionUser = defineRecord('SessionUser', sessionUserFields);
 export type SessionUser = RecordOf<typeof sessionUserFields>;
-export const $SessionUserFromJson = SessionUser.fromJson;
-export const $SessionUserToJson = SessionUser.toJson;
 
 const sessionFields = { user: SessionUser, token: Json.String } as const;
 
 /** A login answer: the user and the bearer token. */
 export const SessionEntity = defineRecord('SessionEntity', sessionFields);
 export type SessionEntity = RecordOf<typeof sessionFields>;
-export const $SessionEntityFromJson = SessionEntity.fromJson;
-export const $SessionEntityToJson = SessionEntity.toJson;
 
 const walletFields = {
   id: Json.String,
@@ -66,8 +62,6 @@ const walletFields = {
 /** The user's wallet summary. */
 export const WalletEntity = defineRecord('WalletEntity', walletFields);
 export type WalletEntity = RecordOf<typeof walletFields>;
-export const $WalletEntityFromJson = WalletEntity.fromJson;
-export const $WalletEntityToJson = WalletEntity.toJson;
 
 const customerWalletFields = {
   paymentAmountType: Json.String,
@@ -86,8 +80,6 @@ const customerWalletFields = {
 /** A wallet a charging session may be paid from; `enabled` "1" means it can be chosen. */
 export const CustomerWalletEntity = defineRecord('CustomerWalletEntity', customerWalletFields);
 export type CustomerWalletEntity = RecordOf<typeof customerWalletFields>;
-export const $CustomerWalletEntityFromJson = CustomerWalletEntity.fromJson;
-export const $CustomerWalletEntityToJson = CustomerWalletEntity.toJson;
 
 const billFlowFields = {
   id: Json.String,
@@ -109,8 +101,6 @@ const billFlowFields = {
 /** One bill record. */
 export const BillFlowEntity = defineRecord('BillFlowEntity', billFlowFields);
 export type BillFlowEntity = RecordOf<typeof billFlowFields>;
-export const $BillFlowEntityFromJson = BillFlowEntity.fromJson;
-export const $BillFlowEntityToJson = BillFlowEntity.toJson;
 
 const orderTotalFields = {
   orderCount: Json.int,
@@ -125,8 +115,6 @@ const orderTotalFields = {
 /** The user's charging totals. */
 export const OrderTotalEntity = defineRecord('OrderTotalEntity', orderTotalFields);
 export type OrderTotalEntity = RecordOf<typeof orderTotalFields>;
-export const $OrderTotalEntityFromJson = OrderTotalEntity.fromJson;
-export const $OrderTotalEntityToJson = OrderTotalEntity.toJson;
 
 const couponItemFields = {
   id: Json.String,
@@ -164,8 +152,6 @@ const couponItemFields = {
 /** One coupon or coupon offer. */
 export const CouponItemEntity = defineRecord('CouponItemEntity', couponItemFields);
 export type CouponItemEntity = RecordOf<typeof couponItemFields>;
-export const $CouponItemEntityFromJson = CouponItemEntity.fromJson;
-export const $CouponItemEntityToJson = CouponItemEntity.toJson;
 
 const carItemFields = {
   id: Json.String,
@@ -181,8 +167,6 @@ const carItemFields = {
 /** One bound vehicle. */
 export const CarItemEntity = defineRecord('CarItemEntity', carItemFields);
 export type CarItemEntity = RecordOf<typeof carItemFields>;
-export const $CarItemEntityFromJson = CarItemEntity.fromJson;
-export const $CarItemEntityToJson = CarItemEntity.toJson;
 
 const cardItemFields = {
   id: Json.String,
@@ -198,8 +182,6 @@ const cardItemFields = {
 /** One bound charging card. */
 export const CardItemEntity = defineRecord('CardItemEntity', cardItemFields);
 export type CardItemEntity = RecordOf<typeof cardItemFields>;
-export const $CardItemEntityFromJson = CardItemEntity.fromJson;
-export const $CardItemEntityToJson = CardItemEntity.toJson;
 
 const feedbackItemFields = {
   id: Json.String,
@@ -217,8 +199,6 @@ const feedbackItemFields = {
 /** One feedback entry or one reply to it. */
 export const FeedbackItemEntity = defineRecord('FeedbackItemEntity', feedbackItemFields);
 export type FeedbackItemEntity = RecordOf<typeof feedbackItemFields>;
-export const $FeedbackItemEntityFromJson = FeedbackItemEntity.fromJson;
-export const $FeedbackItemEntityToJson = FeedbackItemEntity.toJson;
 
 const notificationItemFields = {
   id: Json.String,
@@ -237,8 +217,6 @@ const notificationItemFields = {
 /** One notification; unlike every other record it carries `delFlag` as a number. */
 export const NotificationItemEntity = defineRecord('NotificationItemEntity', notificationItemFields);
 export type NotificationItemEntity = RecordOf<typeof notificationItemFields>;
-export const $NotificationItemEntityFromJson = NotificationItemEntity.fromJson;
-export const $NotificationItemEntityToJson = NotificationItemEntity.toJson;
 
 const appVersionFields = {
   id: Json.String,
@@ -255,5 +233,3 @@ const appVersionFields = {
 /** An app-version record. */
 export const AppVersionEntity = defineRecord('AppVersionEntity', appVersionFields);
 export type AppVersionEntity = RecordOf<typeof appVersionFields>;
-export const $AppVersionEntityFromJson = AppVersionEntity.fromJson;
-export const $AppVersionEntityToJson = AppVersionEntity.toJson;

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  $ChargeReadyInfoDataElecPileFromJson,
-  $ChargeReadyInfoDataFromJson,
-  $OrderEntityFromJson,
-  $OrderListItemEntityToJson,
-  $OrderOrderMainFromJson,
-  $OrderOrderMainToJson,
+  ChargeReadyInfoData,
+  ChargeReadyInfoDataElecPile,
   ChargeReadyInfoEntity,
   OrderEntity,
   OrderListItemEntity,
@@ -27,7 +23,7 @@ const orderMainJson = {
 
 describe('OrderEntity', () => {
   it('converts its main part, segments and related facts', () => {
-    const order = $OrderEntityFromJson({
+    const order = OrderEntity.fromJson({
       orderMain: orderMainJson,
       orderDetailsList: [{ power: '6.5', electricityPrice: 1.2 }],
       orderRelevant: { station: '滨江站', chargerPower: 120 },
@@ -39,20 +35,20 @@ describe('OrderEntity', () => {
   });
 
   it('keeps an absent main part absent; a new order is empty', () => {
-    expect($OrderEntityFromJson({ orderDetailsList: [] }).orderMain).toBeUndefined();
+    expect(OrderEntity.fromJson({ orderDetailsList: [] }).orderMain).toBeUndefined();
     expect(new OrderEntity().toJson()).toEqual({ orderMain: null, orderDetailsList: null, orderRelevant: null });
   });
 
   it('cuts a fractional time toward zero', () => {
-    expect($OrderOrderMainFromJson({ time: 59.99 }).time).toBe(59);
-    expect($OrderOrderMainFromJson({ time: '-3.5' }).time).toBe(-3);
+    expect(OrderOrderMain.fromJson({ time: 59.99 }).time).toBe(59);
+    expect(OrderOrderMain.fromJson({ time: '-3.5' }).time).toBe(-3);
   });
 });
 
 it('writes an order list item exactly as an order main part with the same values', () => {
   const item = OrderListItemEntity.fromJson(orderMainJson);
   const main = OrderOrderMain.fromJson(orderMainJson);
-  expect($OrderListItemEntityToJson(item)).toEqual($OrderOrderMainToJson(main));
+  expect(OrderListItemEntity.toJson(item)).toEqual(OrderOrderMain.toJson(main));
   expect(JSON.stringify(item)).toBe(JSON.stringify(main));
 });
 
@@ -66,15 +62,15 @@ describe('ChargeReadyInfoData', () => {
     [0, false],
     ['no', false],
   ])('reads available %o as %o', (available, expected) => {
-    expect($ChargeReadyInfoDataFromJson({ available }).available).toBe(expected);
+    expect(ChargeReadyInfoData.fromJson({ available }).available).toBe(expected);
   });
 
   it('keeps an absent availability absent', () => {
-    expect($ChargeReadyInfoDataFromJson({ msg: 'ok' }).available).toBeUndefined();
+    expect(ChargeReadyInfoData.fromJson({ msg: 'ok' }).available).toBeUndefined();
   });
 
   it('nests the pile with its guns and the station', () => {
-    const data = $ChargeReadyInfoDataFromJson({
+    const data = ChargeReadyInfoData.fromJson({
       available: 1,
       elecPile: { id: 'p1', runState: { connStatus: 1 }, pileGuns: [{ gunNumCode: '01', status: '2' }] },
       elecStation: { id: 's1', name: '滨江站' },
@@ -85,7 +81,7 @@ describe('ChargeReadyInfoData', () => {
   });
 
   it('empties the gun list of a pile with a non-object gun', () => {
-    const pile = $ChargeReadyInfoDataElecPileFromJson({ id: 'p1', code: 'P1', pileGuns: [{ id: 'g1' }, 7] });
+    const pile = ChargeReadyInfoDataElecPile.fromJson({ id: 'p1', code: 'P1', pileGuns: [{ id: 'g1' }, 7] });
     expect(pile.pileGuns).toEqual([]);
     expect(pile).toMatchObject({ id: 'p1', code: 'P1' });
   });

@@ -33,14 +33,10 @@ const orderMainFields = {
 /** An order's main part. */
 export const OrderOrderMain = defineRecord('OrderOrderMain', orderMainFields);
 export type OrderOrderMain = RecordOf<typeof orderMainFields>;
-export const $OrderOrderMainFromJson = OrderOrderMain.fromJson;
-export const $OrderOrderMainToJson = OrderOrderMain.toJson;
 
 /** One order of the order lists: the same fields as an order's main part. */
 export const OrderListItemEntity = defineRecord('OrderListItemEntity', orderMainFields);
 export type OrderListItemEntity = RecordOf<typeof orderMainFields>;
-export const $OrderListItemEntityFromJson = OrderListItemEntity.fromJson;
-export const $OrderListItemEntityToJson = OrderListItemEntity.toJson;
 
 const orderDetailsFields = {
   terminalId: Json.String,
@@ -62,8 +58,6 @@ const orderDetailsFields = {
 /** One time-of-use segment of an order. */
 export const OrderOrderDetailsList = defineRecord('OrderOrderDetailsList', orderDetailsFields);
 export type OrderOrderDetailsList = RecordOf<typeof orderDetailsFields>;
-export const $OrderOrderDetailsListFromJson = OrderOrderDetailsList.fromJson;
-export const $OrderOrderDetailsListToJson = OrderOrderDetailsList.toJson;
 
 const orderRelevantFields = {
   orderCode: Json.String,
@@ -85,8 +79,6 @@ const orderRelevantFields = {
 /** Related facts of an order: institution, terminal, charger, station, operator. */
 export const OrderOrderRelevant = defineRecord('OrderOrderRelevant', orderRelevantFields);
 export type OrderOrderRelevant = RecordOf<typeof orderRelevantFields>;
-export const $OrderOrderRelevantFromJson = OrderOrderRelevant.fromJson;
-export const $OrderOrderRelevantToJson = OrderOrderRelevant.toJson;
 
 const orderFields = {
   orderMain: OrderOrderMain,
@@ -97,8 +89,6 @@ const orderFields = {
 /** A full order. */
 export const OrderEntity = defineRecord('OrderEntity', orderFields);
 export type OrderEntity = RecordOf<typeof orderFields>;
-export const $OrderEntityFromJson = OrderEntity.fromJson;
-export const $OrderEntityToJson = OrderEntity.toJson;
 
 const orderEvaluateFields = {
   id: Json.String,
@@ -130,8 +120,6 @@ const orderEvaluateFields = {
 /** One review of an order. */
 export const OrderEvaluateEntity = defineRecord('OrderEvaluateEntity', orderEvaluateFields);
 export type OrderEvaluateEntity = RecordOf<typeof orderEvaluateFields>;
-export const $OrderEvaluateEntityFromJson = OrderEvaluateEntity.fromJson;
-export const $OrderEvaluateEntityToJson = OrderEvaluateEntity.toJson;
 
 const seatOrderFields = {
   id: Json.String,
@@ -175,20 +163,14 @@ const seatOrderFields = {
 /** One occupancy-fee order. */
 export const SeatOrderEntity = defineRecord('SeatOrderEntity', seatOrderFields);
 export type SeatOrderEntity = RecordOf<typeof seatOrderFields>;
-export const $SeatOrderEntityFromJson = SeatOrderEntity.fromJson;
-export const $SeatOrderEntityToJson = SeatOrderEntity.toJson;
 
 /** The prepared pile's connection state. */
 export const ChargeReadyInfoDataElecPileRunState = defineRecord('ChargeReadyInfoDataElecPileRunState', runStateFields);
 export type ChargeReadyInfoDataElecPileRunState = RecordOf<typeof runStateFields>;
-export const $ChargeReadyInfoDataElecPileRunStateFromJson = ChargeReadyInfoDataElecPileRunState.fromJson;
-export const $ChargeReadyInfoDataElecPileRunStateToJson = ChargeReadyInfoDataElecPileRunState.toJson;
 
 /** One gun of the prepared pile: a station gun without its charge log. */
 export const ChargeReadyInfoDataElecPilePileGuns = defineRecord('ChargeReadyInfoDataElecPilePileGuns', gunFields);
 export type ChargeReadyInfoDataElecPilePileGuns = RecordOf<typeof gunFields>;
-export const $ChargeReadyInfoDataElecPilePileGunsFromJson = ChargeReadyInfoDataElecPilePileGuns.fromJson;
-export const $ChargeReadyInfoDataElecPilePileGunsToJson = ChargeReadyInfoDataElecPilePileGuns.toJson;
 
 const elecPileFields = {
   ...pileFields,
@@ -199,8 +181,6 @@ const elecPileFields = {
 /** The pile being prepared for a charge. */
 export const ChargeReadyInfoDataElecPile = defineRecord('ChargeReadyInfoDataElecPile', elecPileFields);
 export type ChargeReadyInfoDataElecPile = RecordOf<typeof elecPileFields>;
-export const $ChargeReadyInfoDataElecPileFromJson = ChargeReadyInfoDataElecPile.fromJson;
-export const $ChargeReadyInfoDataElecPileToJson = ChargeReadyInfoDataElecPile.toJson;
 
 const readyInfoDataFields = {
   msg: Json.String,
@@ -212,13 +192,9 @@ const readyInfoDataFields = {
 /** Whether a pile can charge now, with the pile and its station. */
 export const ChargeReadyInfoData = defineRecord('ChargeReadyInfoData', readyInfoDataFields);
 export type ChargeReadyInfoData = RecordOf<typeof readyInfoDataFields>;
-export const $ChargeReadyInfoDataFromJson = ChargeReadyInfoData.fromJson;
-export const $ChargeReadyInfoDataToJson = ChargeReadyInfoData.toJson;
 
 const readyInfoFields = { status: Json.int, msg: Json.String, data: ChargeReadyInfoData } as const;
 
 /** The readiness answer in the shape of a whole response envelope. */
 export const ChargeReadyInfoEntity = defineRecord('ChargeReadyInfoEntity', readyInfoFields);
 export type ChargeReadyInfoEntity = RecordOf<typeof readyInfoFields>;
-export const $ChargeReadyInfoEntityFromJson = ChargeReadyInfoEntity.fromJson;
-export const $ChargeReadyInfoEntityToJson = ChargeReadyInfoEntity.toJson;

@@ -39,7 +39,9 @@ export interface RecordClass<F extends FieldTable> extends JsonType<RecordOf<F>>
   /** A record with every field absent. */
   new (): RecordOf<F>;
   readonly fields: F;
+  /** The record read from a JSON object: the one from-JSON conversion of this type. */
   fromJson(json: JsonMap): RecordOf<F>;
+  /** The record as its JSON map, every key in wire order: the one to-JSON conversion. */
   toJson(record: RecordOf<F>): JsonMap;
 }
 

@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { developerLog } from '@/utils/log';
 import {
-  $PileChargeLogFromJson,
-  $StationEntityFromJson,
-  $StationEntityToJson,
-  $StationPileListPileGunsFromJson,
-  $StationPriceEntityToJson,
   PileChargeLog,
   StationEntity,
   StationPileListPileGuns,
@@ -25,7 +20,7 @@ const gunJson = {
 
 describe('StationEntity from JSON', () => {
   it('converts scalars to their field types and nests piles, guns and charge logs', () => {
-    const station = $StationEntityFromJson({
+    const station = StationEntity.fromJson({
       id: 12,
       name: '滨江站',
       lat: 30.123456,
@@ -45,15 +40,15 @@ describe('StationEntity from JSON', () => {
   });
 
   it('keeps an absent pile list absent and an empty one empty', () => {
-    expect($StationEntityFromJson({ id: '1' }).pileList).toBeUndefined();
-    expect($StationEntityFromJson({ id: '1', pileList: null }).pileList).toBeUndefined();
-    expect($StationEntityFromJson({ id: '1', pileList: [] }).pileList).toEqual([]);
+    expect(StationEntity.fromJson({ id: '1' }).pileList).toBeUndefined();
+    expect(StationEntity.fromJson({ id: '1', pileList: null }).pileList).toBeUndefined();
+    expect(StationEntity.fromJson({ id: '1', pileList: [] }).pileList).toEqual([]);
   });
 
   it('empties a pile list with one non-object element while the other fields convert, and logs it once', () => {
     developerLog.writing = true;
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const station = $StationEntityFromJson({
+    const station = StationEntity.fromJson({
       id: '1',
       name: '西湖站',
       tagsList: [{ id: '3' }],
@@ -66,17 +61,17 @@ describe('StationEntity from JSON', () => {
   });
 
   it('leaves a field absent when its value cannot convert', () => {
-    const log = $PileChargeLogFromJson({ soc: '80', zlVoltage: 'n/a', status: 'x' });
+    const log = PileChargeLog.fromJson({ soc: '80', zlVoltage: 'n/a', status: 'x' });
     expect(log.soc).toBe('80');
     expect(log.zlVoltage).toBeUndefined();
     expect(log.status).toBeUndefined();
-    expect($StationPileListPileGunsFromJson({ pileChargeLog: 'none' }).pileChargeLog).toBeUndefined();
+    expect(StationPileListPileGuns.fromJson({ pileChargeLog: 'none' }).pileChargeLog).toBeUndefined();
   });
 });
 
 describe('StationEntity to JSON', () => {
   it('writes every key in wire order, absent fields as null', () => {
-    const json = $StationEntityToJson($StationEntityFromJson({ name: '滨江站', pileList: [] }));
+    const json = StationEntity.toJson(StationEntity.fromJson({ name: '滨江站', pileList: [] }));
     expect(Object.keys(json)).toEqual(stationKeys);
     expect(json.name).toBe('滨江站');
     expect(json.pileList).toEqual([]);
@@ -85,7 +80,7 @@ describe('StationEntity to JSON', () => {
   });
 
   it('writes nested records as maps, the charge log as the record itself, and encodes both alike', () => {
-    const station = $StationEntityFromJson({ id: '1', pileList: [{ id: 'p1', pileGuns: [gunJson] }] });
+    const station = StationEntity.fromJson({ id: '1', pileList: [{ id: 'p1', pileGuns: [gunJson] }] });
     const pile = station.toJson().pileList as Record<string, unknown>[];
     expect(pile[0]).not.toBeInstanceOf(StationEntity);
     expect(pile[0]?.runState).toBeNull();
@@ -99,7 +94,7 @@ describe('StationEntity to JSON', () => {
   });
 
   it('round-trips through its own JSON', () => {
-    const station = $StationEntityFromJson({ id: '1', lat: '30.1', pileList: [{ id: 'p1', pileGuns: [gunJson] }] });
+    const station = StationEntity.fromJson({ id: '1', lat: '30.1', pileList: [{ id: 'p1', pileGuns: [gunJson] }] });
     const again = StationEntity.fromJson(JSON.parse(String(station)) as Record<string, unknown>);
     expect(again.toJson()).toEqual(JSON.parse(JSON.stringify(station)));
   });
@@ -115,7 +110,7 @@ describe('StationPriceEntity', () => {
       timeDiscountVOList: [period, { ...period, startTime: '12:00', endTime: '18:00' }],
     });
     expect(price).toMatchObject({ elecPrice: 1.2, totalPrice: 2, elecDiscountVO: { electricityDiscount: 0.8 } });
-    const json = $StationPriceEntityToJson(price);
+    const json = StationPriceEntity.toJson(price);
     expect(Object.keys(json)).toEqual(Object.keys(StationPriceEntity.fields));
     const periods = json.timeDiscountVOList as Record<string, unknown>[];
     expect(periods).toHaveLength(2);

@@ -6,22 +6,16 @@ const tagFields = { id: Json.String, name: Json.String, pic: Json.String } as co
 /** A station's feature tag. */
 export const StationTagsList = defineRecord('StationTagsList', tagFields);
 export type StationTagsList = RecordOf<typeof tagFields>;
-export const $StationTagsListFromJson = StationTagsList.fromJson;
-export const $StationTagsListToJson = StationTagsList.toJson;
 
 /** A station's service tag. */
 export const StationServerTagsList = defineRecord('StationServerTagsList', tagFields);
 export type StationServerTagsList = RecordOf<typeof tagFields>;
-export const $StationServerTagsListFromJson = StationServerTagsList.fromJson;
-export const $StationServerTagsListToJson = StationServerTagsList.toJson;
 
 /** A pile's connection state; the prepared pile of a charge has the same shape. */
 export const runStateFields = { id: Json.String, connStatus: Json.int, lastConnDate: Json.String, gunNum: Json.int } as const;
 
 export const StationPileListRunState = defineRecord('StationPileListRunState', runStateFields);
 export type StationPileListRunState = RecordOf<typeof runStateFields>;
-export const $StationPileListRunStateFromJson = StationPileListRunState.fromJson;
-export const $StationPileListRunStateToJson = StationPileListRunState.toJson;
 
 const pileChargeLogFields = {
   soc: Json.String,
@@ -35,8 +29,6 @@ const pileChargeLogFields = {
 /** The live figures of a gun's charging session. */
 export const PileChargeLog = defineRecord('PileChargeLog', pileChargeLogFields);
 export type PileChargeLog = RecordOf<typeof pileChargeLogFields>;
-export const $PileChargeLogFromJson = PileChargeLog.fromJson;
-export const $PileChargeLogToJson = PileChargeLog.toJson;
 
 /** The fields every gun record starts with; `status` is the gun's state code. */
 export const gunFields = {
@@ -62,8 +54,6 @@ const stationGunFields = { ...gunFields, pileChargeLog: asIs(PileChargeLog) } as
 /** One gun (connector) of a station's pile. */
 export const StationPileListPileGuns = defineRecord('StationPileListPileGuns', stationGunFields);
 export type StationPileListPileGuns = RecordOf<typeof stationGunFields>;
-export const $StationPileListPileGunsFromJson = StationPileListPileGuns.fromJson;
-export const $StationPileListPileGunsToJson = StationPileListPileGuns.toJson;
 
 /** The fields every pile record starts with, before its run state and guns. */
 export const pileFields = {
@@ -104,8 +94,6 @@ const stationPileFields = {
 /** One pile (charger) of a station. */
 export const StationPileList = defineRecord('StationPileList', stationPileFields);
 export type StationPileList = RecordOf<typeof stationPileFields>;
-export const $StationPileListFromJson = StationPileList.fromJson;
-export const $StationPileListToJson = StationPileList.toJson;
 
 const stationFields = {
   id: Json.String,
@@ -154,8 +142,6 @@ const stationFields = {
 /** A charging station with its tags and piles. */
 export const StationEntity = defineRecord('StationEntity', stationFields);
 export type StationEntity = RecordOf<typeof stationFields>;
-export const $StationEntityFromJson = StationEntity.fromJson;
-export const $StationEntityToJson = StationEntity.toJson;
 
 const elecDiscountFields = {
   stationId: Json.String,
@@ -169,8 +155,6 @@ const elecDiscountFields = {
 /** The discount in force at a station. */
 export const StationPriceElecDiscountVO = defineRecord('StationPriceElecDiscountVO', elecDiscountFields);
 export type StationPriceElecDiscountVO = RecordOf<typeof elecDiscountFields>;
-export const $StationPriceElecDiscountVOFromJson = StationPriceElecDiscountVO.fromJson;
-export const $StationPriceElecDiscountVOToJson = StationPriceElecDiscountVO.toJson;
 
 const timeDiscountFields = {
   stationId: Json.String,
@@ -185,8 +169,6 @@ const timeDiscountFields = {
 /** One time-of-day discount period. */
 export const StationPriceTimeDiscountVOList = defineRecord('StationPriceTimeDiscountVOList', timeDiscountFields);
 export type StationPriceTimeDiscountVOList = RecordOf<typeof timeDiscountFields>;
-export const $StationPriceTimeDiscountVOListFromJson = StationPriceTimeDiscountVOList.fromJson;
-export const $StationPriceTimeDiscountVOListToJson = StationPriceTimeDiscountVOList.toJson;
 
 const stationPriceFields = {
   elecDiscountVO: StationPriceElecDiscountVO,
@@ -199,5 +181,3 @@ const stationPriceFields = {
 /** A station's current price with its time-of-day discounts. */
 export const StationPriceEntity = defineRecord('StationPriceEntity', stationPriceFields);
 export type StationPriceEntity = RecordOf<typeof stationPriceFields>;
-export const $StationPriceEntityFromJson = StationPriceEntity.fromJson;
-export const $StationPriceEntityToJson = StationPriceEntity.toJson;

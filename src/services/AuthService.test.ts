@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overlayState } from '@/core/overlay';
 import { HttpUtils } from '@/net/HttpUtils';
 import { RequestFailure } from '@/net/RequestFailure';
-import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { answersHandled, waitFor } from '@/testing/wait';
 import { MemorySettingsBackend } from '@/platform/settings';
 import { SpUtil } from '@/storage/SpUtil';
@@ -127,8 +127,7 @@ describe('WeChat login', () => {
 describe('wallet and totals', () => {
   it('two overlapping wallet loads end with the answer that arrives last', async () => {
     let calls = 0;
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const { until: released, release } = hold();
     answerBy({
       // The first load is answered last.
       '/fiCustomerWallet/list': () => ({ json: { status: 200, data: { amount: ++calls } }, heldUntil: calls === 1 ? released : undefined }),

@@ -8,11 +8,14 @@ import { scanWithCameraPermission } from './CameraScan';
 let fakes: TestApp['fakes'];
 const dialog = () => nav.stack.value.find((e) => e.kind === 'dialog');
 
-beforeEach(async () => {
+/** A fresh app showing a station. */
+async function onStation(): Promise<void> {
   ({ fakes } = await setupApp());
   nav.setRoutes((['/station', '/qr-scanner'] as const).map((name) => ({ name, page: { render: () => null } })));
   void nav.offAllNamed('/station');
-});
+}
+
+beforeEach(onStation);
 
 describe('a scan button', () => {
   it('explains first, asks the system while the explanation stays up, and opens the scanner when granted', async () => {
@@ -78,8 +81,7 @@ describe('a scan button', () => {
     nav.remove(dialog()!.key, false);
     await scan;
 
-    await setupApp();
-    void nav.offAllNamed('/station');
+    await onStation();
     scan = scanWithCameraPermission();
     await waitFor(() => expect(dialog()).toBeDefined());
     nav.remove(dialog()!.key, false);

@@ -96,8 +96,11 @@ export interface MountedScreen {
 }
 
 const API = '/charge/api';
-/** Waits are on conditions; a loaded machine may take a while to meet them. */
-const WAIT = { timeout: 10_000 };
+/**
+ * Waits are on conditions and end as soon as they hold; a machine loaded by other work may take
+ * a while to meet them (a dialog's code loaded for the first time there took over 10 s).
+ */
+const WAIT = { timeout: 30_000 };
 
 function answerFrom(data: ScreenData) {
   return (request: ReceivedRequest) => {
@@ -354,13 +357,13 @@ export async function mountHomeTab(title: string, options: Omit<MountOptions, 'a
 /**
  * A screen's table: what it shows and what its controls do. For each row the screen is opened
  * afresh (by `open`, given the row); a `shows` row reads its labels, a `tap` row works the control
- * and awaits what it causes. The first screen of a file pays for its cold transform, so the rows
- * get a generous timeout.
+ * and awaits what it causes. The first screen of a file pays for its cold transform (up to 30 s on a
+ * machine loaded far past its cores), so the rows get a generous timeout.
  */
 export function describeControls<Row extends Control | Shown>(title: string, rows: readonly Row[], open: (row: Row) => Promise<MountedScreen>): void {
   const shown = rows.filter((row): row is Row & Shown => 'shows' in row);
   const controls = rows.filter((row): row is Row & Control => 'tap' in row);
-  describe(title, { timeout: 30_000 }, () => {
+  describe(title, { timeout: 90_000 }, () => {
     for (const row of shown) {
       const pairs = pairsOf(row.shows).map(([label, value]) => `${label} ${typeof value === 'string' ? value : value.join(' / ')}`);
       it(`shows ${pairs.join(', ')}`, async () => {

@@ -12,7 +12,7 @@ export interface ReceivedRequest {
 
 /**
  * How the server answers: an HTTP status, a body (JSON unless `text` is given), and optionally a
- * delay or a promise the answer is held back until (a test releases it when it wants it to arrive).
+ * promise the answer is held back until (a test releases it when it wants it to arrive: `hold()`).
  */
 export interface Answer {
   readonly status?: number;
@@ -20,12 +20,18 @@ export interface Answer {
   readonly text?: string;
   readonly contentType?: string;
   readonly headers?: Readonly<Record<string, string>>;
-  readonly delayMs?: number;
   /** Held until this settles, as a backend that is slow for as long as a test needs. */
   readonly heldUntil?: Promise<unknown>;
 }
 
 export type Script = (request: ReceivedRequest) => Answer;
+
+/** What holds answers back (`heldUntil: held.until`) until the test calls `release`. */
+export function hold(): { readonly until: Promise<void>; release(): void } {
+  let release = () => {};
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { until, release };
+}
 
 /** A path the server answers itself, unrecorded and unscripted: `answersHandled` sends it. */
 export const BARRIER_PATH = '/testing/barrier';
@@ -67,7 +73,6 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         res.end(answer.text ?? JSON.stringify(answer.json ?? null));
       };
       if (answer.heldUntil) void answer.heldUntil.finally(send);
-      else if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();
     });
   });

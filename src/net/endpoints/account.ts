@@ -2,14 +2,15 @@ import { SessionEntity, SessionUser, WalletEntity, OrderTotalEntity } from '@/re
 import { Json } from '@/records/JsonConvert';
 import { Api } from '../api';
 import { RequestFailure } from '../RequestFailure';
-import { post, recordOf } from './request';
+import { HttpUtils } from '../HttpUtils';
+import { recordOf } from './answers';
 
 export function login(userCode: string, userPwd: string, deviceId: string | null): Promise<SessionEntity> {
-  return post(Api.login, { userCode, userPwd, deviceId }).then(recordOf(SessionEntity));
+  return HttpUtils.post(Api.login, { data: { userCode, userPwd, deviceId } }).then(recordOf(SessionEntity));
 }
 
 export function loginByWechatCode(code: string, deviceId: string | null): Promise<SessionEntity> {
-  return post(Api.wechatLogin, { code, deviceId }).then(recordOf(SessionEntity));
+  return HttpUtils.post(Api.wechatLogin, { data: { code, deviceId } }).then(recordOf(SessionEntity));
 }
 
 /** The WeChat user a refused WeChat login offers to register, read from the refusal's body. */
@@ -21,25 +22,25 @@ export function unboundWechatOpenid(failure: unknown): string | undefined {
 }
 
 export function fetchLoginInfo(): Promise<SessionUser> {
-  return post(Api.loginInfo, {}).then(recordOf(SessionUser));
+  return HttpUtils.post(Api.loginInfo, { data: {} }).then(recordOf(SessionUser));
 }
 
 export function fetchWalletSummary(): Promise<WalletEntity> {
-  return post(Api.walletSummary, {}).then(recordOf(WalletEntity));
+  return HttpUtils.post(Api.walletSummary, { data: {} }).then(recordOf(WalletEntity));
 }
 
 export function fetchOrderTotal(): Promise<OrderTotalEntity> {
-  return post(Api.orderTotal).then(recordOf(OrderTotalEntity));
+  return HttpUtils.post(Api.orderTotal).then(recordOf(OrderTotalEntity));
 }
 
 export async function sendSmsCode(userPhone: string): Promise<void> {
-  await post(Api.smsCode, { userPhone });
+  await HttpUtils.post(Api.smsCode, { data: { userPhone } });
 }
 
 export async function register(fields: { userPhone: string; captcha: string; pwd: string; openid: string }): Promise<void> {
-  await post(Api.register, fields);
+  await HttpUtils.post(Api.register, { data: fields });
 }
 
 export async function resetPassword(fields: { userPhone: string; captcha: string; newPassword: string }): Promise<void> {
-  await post(Api.resetPassword, fields);
+  await HttpUtils.post(Api.resetPassword, { data: fields });
 }

@@ -2,16 +2,17 @@ import { Json, jsonConvert, type JsonMap } from '@/records/JsonConvert';
 import { CustomerWalletEntity } from '@/records/account-records';
 import { ChargeReadyInfoData, OrderEntity } from '@/records/order-records';
 import { Api } from '../api';
-import { get, listOf, optionalRecordOf, post } from './request';
+import { HttpUtils } from '../HttpUtils';
+import { listOf, optionalRecordOf } from './answers';
 
 /** The signed-in user's current order, or undefined when there is none. */
 export function fetchCurrentOrder(): Promise<OrderEntity | undefined> {
-  return post(Api.userChargingOrder).then(optionalRecordOf(OrderEntity));
+  return HttpUtils.post(Api.userChargingOrder).then(optionalRecordOf(OrderEntity));
 }
 
 /** The live figures of one gun, as the backend sends them (texts holding numbers), or undefined. */
 export function fetchChargeStatus(gunId: string): Promise<JsonMap | undefined> {
-  return post(Api.chargeStatus, { gunId }).then((envelope) => (Json.Map.has(envelope.data) ? envelope.data : undefined));
+  return HttpUtils.post(Api.chargeStatus, { data: { gunId } }).then((envelope) => (Json.Map.has(envelope.data) ? envelope.data : undefined));
 }
 
 /** A member of an object `data` as text, or undefined when `data` or the member is absent. */
@@ -22,23 +23,23 @@ function memberText(data: unknown, key: string): string | undefined {
 
 /** The id (as text) of the usable pile with this code, or undefined when there is none. */
 export function findPileByCode(pileCode: string): Promise<string | undefined> {
-  return post(Api.pileByCode, { channel: 'RCD', pileCode }).then(({ data }) => memberText(data, 'id'));
+  return HttpUtils.post(Api.pileByCode, { data: { channel: 'RCD', pileCode } }).then(({ data }) => memberText(data, 'id'));
 }
 
 export function fetchReadyInfo(pileId: string, gunNumCode: string): Promise<ChargeReadyInfoData | undefined> {
-  return post(Api.readyCharge, { pileId, gunNumCode }).then(optionalRecordOf(ChargeReadyInfoData));
+  return HttpUtils.post(Api.readyCharge, { data: { pileId, gunNumCode } }).then(optionalRecordOf(ChargeReadyInfoData));
 }
 
 /** The wallets that may pay at a station, in the backend's order; undefined when it sends none. */
 export function fetchStationWallets(stationId: string | undefined): Promise<CustomerWalletEntity[] | undefined> {
-  return get(Api.stationWallets, { stationId }).then((envelope) =>
+  return HttpUtils.get(Api.stationWallets, { stationId }).then((envelope) =>
     Array.isArray(envelope.data) ? listOf(CustomerWalletEntity)(envelope) : undefined,
   );
 }
 
 /** The text form of the amount held for a wallet (yuan), or undefined without an answer. */
 export function fetchOrderEstimate(walletId: string | undefined, paymentAmountType: string | undefined): Promise<string | undefined> {
-  return post(Api.orderEstimate, { walletId, paymentAmountType }).then(({ data }) => memberText(data, 'amount'));
+  return HttpUtils.post(Api.orderEstimate, { data: { walletId, paymentAmountType } }).then(({ data }) => memberText(data, 'amount'));
 }
 
 /** The start body; its keys travel in this order. */
@@ -63,7 +64,7 @@ export interface StartChargeAnswer {
 
 /** Undefined when the answer carries no `data`. */
 export function startCharge(body: StartChargeBody): Promise<StartChargeAnswer | undefined> {
-  return post(Api.startCharge, { ...body }).then(({ data }) => {
+  return HttpUtils.post(Api.startCharge, { data: { ...body } }).then(({ data }) => {
     if (!Json.Map.has(data)) return undefined;
     const available = data.available;
     return {
@@ -75,5 +76,5 @@ export function startCharge(body: StartChargeBody): Promise<StartChargeAnswer | 
 }
 
 export function stopCharge(orderId: string | null, pileId: string, gunId: string): Promise<void> {
-  return post(Api.stopCharge, { orderId, pileId, gunId }).then(() => undefined);
+  return HttpUtils.post(Api.stopCharge, { data: { orderId, pileId, gunId } }).then(() => undefined);
 }

@@ -5,7 +5,8 @@ import { StationEntity, StationPriceEntity } from '@/records/station-records';
 import { Api } from '../api';
 import type { Envelope } from '../envelope';
 import type { ReceivedPage } from '@/core/paged-list';
-import { get, optionalPageOf, optionalRecordOf, post } from './request';
+import { HttpUtils } from '../HttpUtils';
+import { optionalPageOf, optionalRecordOf } from './answers';
 
 /** The optional fields of the station list; a backend that does not know one answers as without it. */
 export interface StationListQuery {
@@ -27,11 +28,11 @@ export interface StationListQuery {
 const dataOf = (envelope: Envelope): JsonMap | undefined => (Json.Map.has(envelope.data) ? envelope.data : undefined);
 
 export function fetchStationList(query: StationListQuery = {}): Promise<ReceivedPage<StationEntity> | undefined> {
-  return post(Api.stationList, { ...query }).then(optionalPageOf(StationEntity));
+  return HttpUtils.post(Api.stationList, { data: { ...query } }).then(optionalPageOf(StationEntity));
 }
 
 export function fetchStationInfo(id: string): Promise<StationEntity | undefined> {
-  return post(Api.stationInfo, { id }).then(optionalRecordOf(StationEntity));
+  return HttpUtils.post(Api.stationInfo, { data: { id } }).then(optionalRecordOf(StationEntity));
 }
 
 export interface ReviewSummary {
@@ -43,7 +44,7 @@ export interface ReviewSummary {
 
 /** The average rating and the counts of good, medium and bad reviews. */
 export function fetchReviewSummary(stationId: string): Promise<ReviewSummary | undefined> {
-  return post(Api.evaluateGroup, { stationId }).then((envelope) => {
+  return HttpUtils.post(Api.evaluateGroup, { data: { stationId } }).then((envelope) => {
     const data = dataOf(envelope);
     if (!data) return undefined;
     const count = (value: unknown) => jsonConvert.convert(value, Json.int) ?? 0;
@@ -57,15 +58,15 @@ export function fetchReviewSummary(stationId: string): Promise<ReviewSummary | u
 }
 
 export function fetchPublicReviews(stationId: string, current: number, size: number): Promise<ReceivedPage<OrderEvaluateEntity> | undefined> {
-  return post(Api.evaluatePublicList, { stationId, current, size }).then(optionalPageOf(OrderEvaluateEntity));
+  return HttpUtils.post(Api.evaluatePublicList, { data: { stationId, current, size } }).then(optionalPageOf(OrderEvaluateEntity));
 }
 
 export function fetchStationPrice(stationId: string): Promise<StationPriceEntity | undefined> {
-  return get(Api.discount, { stationId }).then(optionalRecordOf(StationPriceEntity));
+  return HttpUtils.get(Api.discount, { stationId }).then(optionalRecordOf(StationPriceEntity));
 }
 
 export function fetchStationCoupons(stationId: string): Promise<CouponItemEntity[] | undefined> {
-  return post(Api.stationCouponList, { stationId }).then((envelope) => optionalPageOf(CouponItemEntity)(envelope)?.items);
+  return HttpUtils.post(Api.stationCouponList, { data: { stationId } }).then((envelope) => optionalPageOf(CouponItemEntity)(envelope)?.items);
 }
 
 export interface ClaimAnswer {
@@ -77,7 +78,7 @@ export interface ClaimAnswer {
 
 /** Claims one coupon offer; undefined when the reply carries no answer. */
 export function claimCoupon(id: string): Promise<ClaimAnswer | undefined> {
-  return post(Api.claimCoupon, { id }).then((envelope) => {
+  return HttpUtils.post(Api.claimCoupon, { data: { id } }).then((envelope) => {
     const data = dataOf(envelope);
     return data && { code: jsonConvert.convert(data.code, Json.String), msg: jsonConvert.convert(data.msg, Json.String) };
   });

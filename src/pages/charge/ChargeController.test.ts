@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
-import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
 import { answersHandled, waitFor } from '@/testing/wait';
 import { ChargeBinding, ChargeController } from './ChargeController';
@@ -122,14 +122,16 @@ describe('the monitor', () => {
   });
 
   it('stops under "loading..." with the order, pile and gun; a refused stop removes the overlay too', async () => {
-    answers['/charge/stopCharge'] = { ...ok(null), delayMs: 30 };
+    const stop = hold();
+    answers['/charge/stopCharge'] = { ...ok(null), heldUntil: stop.until };
     const monitor = await openLoaded();
     await tick();
     const stopping = monitor.endChargeAction();
+    await waitFor(() => expect(sent().at(-1)).toBe('/charge/stopCharge {"orderId":"57","pileId":"1","gunId":"2"}'));
     expect(overlayState.loading).toBe('loading...');
+    stop.release();
     await stopping;
     expect(overlayState.loading).toBeUndefined();
-    expect(sent().at(-1)).toBe('/charge/stopCharge {"orderId":"57","pileId":"1","gunId":"2"}');
 
     answers['/charge/stopCharge'] = { json: { status: 500, msg: '服务器繁忙，请稍后重试', data: null } };
     await monitor.endChargeAction();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
-import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
 import { answersHandled, waitFor } from '@/testing/wait';
 import { ChargePrepareBinding, ChargePrepareController } from './ChargePrepareController';
@@ -147,10 +147,13 @@ describe('the preparation chain', () => {
   });
 
   it('"领券" opens the station\'s coupons once the station is known, and nothing before', async () => {
-    answers['/charge/readyCharge'] = { ...ok(READY), delayMs: 50 };
+    const ready = hold();
+    answers['/charge/readyCharge'] = { ...ok(READY), heldUntil: ready.until };
     const prepare = await openPrepare(GUN_02);
+    await waitFor(() => expect(sent()).toHaveLength(1));
     prepare.showCouponDialog();
     expect(routes()).toEqual(['/home', '/station', '/charge/prepare']);
+    ready.release();
     await waitFor(() => expect(prepare.readyState.value).toBe('loaded'));
     prepare.showCouponDialog();
     expect(routes()).toEqual(['/home', '/station', '/charge/prepare', 'dialog']);
@@ -195,11 +198,14 @@ describe('starting', () => {
     ['available', { available: true, orderMain: { id: '77' } }],
     ['no available member', { msg: '启动成功', orderMain: { id: '77' } }],
   ])('sends the body in its order under "loading..." and, with %s, opens the monitor in place of itself', async (_case, answer) => {
-    answers['/charge/startCharge'] = { ...ok(answer), delayMs: 50 };
+    const start = hold();
+    answers['/charge/startCharge'] = { ...ok(answer), heldUntil: start.until };
     const prepare = await openPrepare(GUN_02);
     await waitFor(() => expect(sent()).toHaveLength(3));
     const starting = prepare.beginChargeAction();
+    await waitFor(() => expect(sent()).toHaveLength(4));
     expect(overlayState.loading).toBe('loading...');
+    start.release();
     await starting;
     expect(overlayState.loading).toBeUndefined();
     expect(sent()[3]).toBe(

@@ -4,8 +4,8 @@ import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { AppPages } from '@/app/routes';
 import { loadScreens, setupApp } from '@/testing/setup-app';
-import { startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
-import { answersHandled } from '@/testing/wait';
+import { hold, startScriptedServer, type Answer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
+import { answersHandled, waitFor } from '@/testing/wait';
 import { CouponItemEntity } from '@/records/account-records';
 import { OrderDetailController } from './OrderDetailController';
 
@@ -153,10 +153,13 @@ describe('paying', () => {
     await closeCouponDialog(coupon);
     await chosen;
 
-    answerPaths({ '/order/paySuccess': { status: 200, delayMs: 50, json: { status: 200, msg: 'ok', data: null } } });
+    const payment = hold();
+    answerPaths({ '/order/paySuccess': { status: 200, heldUntil: payment.until, json: { status: 200, msg: 'ok', data: null } } });
     const first = detail.payOrder();
     expect(overlayState.loading).toBe('loading...');
     void detail.payOrder();
+    await waitFor(() => expect(sent('/order/paySuccess')).toHaveLength(1));
+    payment.release();
     await first;
     expect(sent('/order/paySuccess')).toEqual([{ id: '8', actualPayment: 54.99, preferentialId: '1' }]);
     expect(server.requests.find((r) => r.url.endsWith('/order/paySuccess'))?.body).toBe('{"id":"8","actualPayment":54.99,"preferentialId":"1"}');

@@ -3,7 +3,7 @@ import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { AuthService } from '@/services/AuthService';
 import { WeChat } from '@/services/WeChat';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp, type TestApp } from '@/testing/setup-app';
 import { waitFor } from '@/testing/wait';
 import { PersonalRechargeController, wechatPayRequestOf } from './PersonalRechargeController';
@@ -90,11 +90,13 @@ describe('recharge', () => {
   });
 
   it('a second tap while the order is made or paid creates no second order; a tap after the outcome does', async () => {
-    answerBy({ '/wxPayOrder/order': { json: { status: 200, data: payData }, delayMs: 50 } });
+    const order = hold();
+    answerBy({ '/wxPayOrder/order': { json: { status: 200, data: payData }, heldUntil: order.until } });
     const recharge = new PersonalRechargeController();
     const first = recharge.rechargeAction(5);
     expect(recharge.ordering.value).toBe(true);
     await recharge.rechargeAction(5);
+    order.release();
     await waitFor(() => expect(recharge.awaitingPayment.value).toBe(true));
     await recharge.rechargeAction(5);
     fakes.wechat.respond({ type: 'pay', errCode: -2, prepayId: 'wx-prepay-1' });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { BillFlowEntity, CouponItemEntity } from '@/records/account-records';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
 import { answersHandled, pageSettled, waitFor } from '@/testing/wait';
 import { PersonalCouponController, couponDateColumn, couponKind, couponStation, couponThreshold } from './PersonalCouponController';
@@ -94,8 +94,7 @@ describe('the coupon wallet', () => {
   });
 
   it('a page of the tab left behind is dropped', async () => {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const { until: released, release } = hold();
     answer((url) => ({ ...page(url.startsWith('/saleCouponValidity') ? 5 : 2), heldUntil: url.startsWith('/saleCouponValidity') ? released : undefined }));
     const coupons = registry.put(new PersonalCouponController());
     coupons.list.loadMore();

@@ -3,7 +3,7 @@ import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { SeatOrderEntity } from '@/records/order-records';
 import { setupApp } from '@/testing/setup-app';
-import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
 import { PersonalSeatOrderController, seatOrderAmountLine, seatOrderDisplay } from './PersonalSeatOrderController';
 
 const order = (fields: Record<string, unknown>) => SeatOrderEntity.fromJson(fields);
@@ -36,26 +36,31 @@ describe('paying an occupancy order', () => {
   let server: ScriptedServer;
   let sent: string[];
   let payAnswer: { status: number; msg?: string };
+  let payHeldUntil: Promise<void> | undefined;
   beforeAll(async () => (server = await startScriptedServer()));
   afterAll(() => server.close());
   beforeEach(async () => {
     await setupApp({ server, signedIn: true });
     sent = [];
     payAnswer = { status: 200 };
+    payHeldUntil = undefined;
     server.answer((request) => {
       const path = request.url.replace('/charge/api', '');
       sent.push(`${path} ${request.body}`);
-      if (path === '/order/paymentOrderSeat') return { json: payAnswer, delayMs: 50 };
+      if (path === '/order/paymentOrderSeat') return { json: payAnswer, heldUntil: payHeldUntil };
       return { json: { status: 200, data: { records: [{ id: '2', state: '2', paymentStatus: '2' }] } } };
     });
   });
 
   it('sends once however often it is tapped while under way, then reloads from page 1', async () => {
+    const payment = hold();
+    payHeldUntil = payment.until;
     const controller = registry.put(new PersonalSeatOrderController());
     const due = order({ id: '2', state: '2', paymentStatus: '1' });
     const first = controller.doPay(due);
     expect(controller.payingOrderId.value).toBe('2');
     await Promise.all([controller.doPay(due), controller.doPay(order({ id: '3', state: '2', paymentStatus: '1' }))]);
+    payment.release();
     await first;
     expect(controller.payingOrderId.value).toBeUndefined();
     await expect.poll(() => controller.pagingController.items.value.length).toBe(1);

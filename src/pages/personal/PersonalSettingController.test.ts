@@ -6,10 +6,10 @@ import { SessionUser } from '@/records/account-records';
 import { AuthService } from '@/services/AuthService';
 import { SpUtil } from '@/storage/SpUtil';
 import { setupApp } from '@/testing/setup-app';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { PersonalInfoController } from './PersonalInfoController';
 import { FIRST_DELETION_TEXT, PersonalSettingController, SECOND_DELETION_TEXT } from './PersonalSettingController';
-import { waitFor } from '@/testing/wait';
+import { answersHandled, waitFor } from '@/testing/wait';
 
 let server: ScriptedServer;
 beforeAll(async () => (server = await startScriptedServer()));
@@ -57,16 +57,19 @@ describe('logout', () => {
     ['refused', { json: { status: 500, msg: '服务繁忙' } }, ['服务繁忙']],
     ['answered 203', { status: 203, json: {} }, []],
   ] as const)('%s: signs out onto a fresh home at once, then posts once with the token taken', async (_case, answer, messages) => {
-    answerWith({ ...answer, delayMs: 100 });
+    const logout = hold();
+    answerWith({ ...answer, heldUntil: logout.until });
     controller.logoutAction();
     controller.logoutAction();
+    await waitFor(() => expect(sent).toHaveLength(1));
     // Before the backend has answered anything.
     expect(AuthService.to.isLoggedInValue).toBe(false);
     expect(SpUtil.getString('accessToken')).toBe('');
     expect(routes()).toEqual(['/home']);
-    await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent).toEqual([{ path: '/user/logout', body: '', authorization: 'Bearer token-1', loading: undefined }]);
-    await waitFor(() => expect(overlayState.snackbars.map((s) => s.message)).toEqual(messages));
+    logout.release();
+    await answersHandled(server);
+    expect(overlayState.snackbars.map((s) => s.message)).toEqual(messages);
     expect(routes()).toEqual(['/home']);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/core/navigator';
 import { overlayState, type TextInputField } from '@/core/overlay';
 import { registry } from '@/core/registry';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted-server';
 import { AuthService } from '@/services/AuthService';
 import { setupApp } from '@/testing/setup-app';
 import { waitFor } from '@/testing/wait';
@@ -112,8 +112,7 @@ describe('the wallet screen', () => {
   });
 
   it('while a withdrawal is under way, another tap on "提    现" opens nothing and sends nothing', async () => {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const { until: released, release } = hold();
     answerBy({ '/fiCustomerWallet/list': wallets(12.5), '/wxPayOrder/refunds': { json: { status: 200 }, heldUntil: released } });
     const wallet = await openWallet();
     const flow = wallet.showDialogWithTextField();

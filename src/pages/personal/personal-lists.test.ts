@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PagedList } from '@/core/paged-list';
 import { registry } from '@/core/registry';
 import { setupApp } from '@/testing/setup-app';
-import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
 import { answersHandled, pageSettled, waitFor } from '@/testing/wait';
 import { PersonalCarController } from './PersonalCarController';
 import { PersonalCardController } from './PersonalCardController';
@@ -111,8 +111,7 @@ describe('the notification list', () => {
 
   it('a page of the old tab arriving after the switch is dropped', async () => {
     const controller = registry.put(new PersonalNotificationController());
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
+    const { until: released, release } = hold();
     server.answer((request) => {
       const { type } = JSON.parse(request.body) as { type: number };
       sent.push({ path: request.url, body: type });

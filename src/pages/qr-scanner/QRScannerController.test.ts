@@ -5,7 +5,7 @@ import { nav } from '@/core/navigator';
 import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { AuthService } from '@/services/AuthService';
-import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
+import { hold, startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
 import { answersHandled, waitFor } from '@/testing/wait';
 import { QRScannerBinding, QRScannerController } from './QRScannerController';
@@ -65,9 +65,12 @@ describe('a scanned code', () => {
   );
 
   it('opens one preparation screen for a burst of detections while the lookup is pending', async () => {
-    server.answer({ json: PILE, delayMs: 150 });
+    const lookup = hold();
+    server.answer({ json: PILE, heldUntil: lookup.until });
     for (let i = 0; i < 8; i++) scanner.onBarcodes([vendorCode('730200101')]);
     scanner.onBarcodes(['{"pileId":"88","gunNumCode":"02"}']);
+    await waitFor(() => expect(lookups()).toHaveLength(1));
+    lookup.release();
     await waitFor(() => expect(nav.currentRoute).toBe('/charge/prepare'));
     for (let i = 0; i < 4; i++) scanner.onBarcodes([vendorCode('730200101')]);
     await answersHandled(server);

@@ -1,22 +1,9 @@
 import { Json, type JsonMap } from '@/records/JsonConvert';
-import type { ApiPath } from '../api';
 import { objectData, type Envelope } from '../envelope';
-import { HttpUtils } from '../HttpUtils';
-import type { RequestFields } from '../Http';
 
 /** A record class as the endpoint functions need it: built from a JSON object. */
 export interface RecordReader<R> {
   fromJson(json: JsonMap): R;
-}
-
-/** POSTs `data` as the JSON body (none when absent) and answers the whole envelope; `token` stands in for the stored one. */
-export function post(path: ApiPath, data?: RequestFields, params?: RequestFields, token?: string): Promise<Envelope> {
-  return HttpUtils.post(path, { data, params, token });
-}
-
-/** GETs with `params` as the query and answers the whole envelope. */
-export function get(path: ApiPath, params?: RequestFields): Promise<Envelope> {
-  return HttpUtils.get(path, params);
 }
 
 /** `data` as the record; an answer without an object fails the operation that needs it. */
