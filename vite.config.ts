@@ -2,19 +2,46 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolverObject } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
-import { iconFontFile, precompress, serviceWorker } from './scripts/build/plugins.ts';
+import { firstVisitChunks, iconFontFile, precompress, serviceWorker } from './scripts/build/plugins.ts';
 
 // The sandbox backend that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://localhost:8080';
+const vant = VantResolver();
+// Each Vant component from its own module, not from Vant's index, which names every component:
+// the chunk plan below follows imports, and through the index it would take them all.
+const vantByComponent: ComponentResolverObject = {
+  type: 'component',
+  resolve: async (name) => {
+    const found = await vant.resolve(name);
+    if (typeof found !== 'object' || typeof found.sideEffects !== 'string') return found;
+    return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') };
+  },
+};
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), serviceWorker(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantByComponent], dts: false }), iconFontFile(), serviceWorker(), precompress()],
   // Every component here and in Vant uses `setup`, so Vue's options API is left out of the build.
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: firstVisitChunks(source('main.ts'), {
+          start: source('pages/start/StartView.vue'),
+          client: source('net/client.ts'),
+          map: source('platform/leaflet-map-view.ts'),
+          home: source('pages/home/HomeView.vue'),
+        }),
+      },
+    },
+  },
   server: {
     port: 5173,
     proxy: {

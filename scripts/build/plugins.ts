@@ -120,3 +120,53 @@ function filesUnder(dir: string): string[] {
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
 }
+
+/** What rolldown tells a chunk-name function about a module. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * The first visit's path, start -> home -> map, as a few large chunks instead of some forty
+ * small ones: on HTTP/1.1 a phone opens six connections, and each further file on a slow
+ * network is another round trip. Each chunk takes what its root imports statically and no
+ * earlier chunk (nor the entry) holds; the entry stays as it is. Keyed by the roots' paths.
+ */
+export function firstVisitChunks(entry: string, roots: Readonly<Record<string, string>>) {
+  const plans = new WeakMap<ModuleGraph, Map<string, string>>();
+  const closure = (graph: ModuleGraph, from: string, taken: ReadonlySet<string>): Set<string> => {
+    const found = new Set<string>();
+    const visit = (id: string) => {
+      if (found.has(id) || taken.has(id)) return;
+      found.add(id);
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next);
+    };
+    visit(from);
+    return found;
+  };
+  const planOf = (graph: ModuleGraph): Map<string, string> => {
+    const plan = new Map<string, string>();
+    const taken = closure(graph, entry, new Set());
+    for (const id of taken) plan.set(id, 'index');
+    for (const [name, root] of Object.entries(roots)) {
+      for (const id of closure(graph, root, taken)) {
+        plan.set(id, name);
+        taken.add(id);
+      }
+    }
+    return plan;
+  };
+  return {
+    // The groups take exactly the modules named: a dependency the entry holds stays there.
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        name: (id: string, graph: ModuleGraph) => {
+          let plan = plans.get(graph);
+          if (!plan) plans.set(graph, (plan = planOf(graph)));
+          return plan.get(id) ?? null;
+        },
+      },
+    ],
+  };
+}

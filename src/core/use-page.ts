@@ -1,7 +1,8 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, onMounted, ref, type InjectionKey, type Ref } from 'vue';
 import type { NavEntry } from './navigator';
 import { nav } from './navigator';
 import { registry, type Key } from './registry';
+import { afterNextPaint } from '@/utils/paint';
 
 export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry');
 
@@ -39,4 +40,25 @@ export function onSystemBack(handler: () => boolean): void {
   onBeforeUnmount(() => {
     if (entry.backHandler === handler) entry.backHandler = undefined;
   });
+}
+
+/** Runs `work` once the page is idle (within 2 seconds at the latest), unless the component has gone by then. */
+export function whenIdle(work: () => void): void {
+  let gone = false;
+  onBeforeUnmount(() => (gone = true));
+  const run = () => {
+    if (!gone) work();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+/**
+ * False until the component's first frame has painted: a part drawn behind it waits for that, so
+ * the tap that showed the component is answered by its frame first.
+ */
+export function paintedOnce(): Readonly<Ref<boolean>> {
+  const painted = ref(false);
+  onMounted(() => afterNextPaint(() => (painted.value = true)));
+  return painted;
 }
