@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 
 // The inlined woff2, with the woff fallback Vant names on a CDN: every browser the app runs in takes
 // woff2, and nothing is fetched from another host.
@@ -168,5 +169,29 @@ export function firstVisitChunks(entry: string, roots: Readonly<Record<string, s
         },
       },
     ],
+  };
+}
+
+/**
+ * The page names the chunk of its first screen beside the entry (`<link rel="modulepreload">`
+ * for it and what it imports), so both come in one round trip instead of the second waiting
+ * for the entry to run.
+ */
+export function preloadFromPage(chunkName: string): Plugin {
+  return {
+    name: 'voltavia:preload-from-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        const chunks = Object.values(bundle ?? {}).filter((file): file is OutputChunk => file.type === 'chunk');
+        const first = chunks.find((chunk) => chunk.name === chunkName);
+        if (!first) throw new Error(`no chunk named ${chunkName} to preload`);
+        return [first.fileName, ...first.imports]
+          // The entry loads itself and what it imports.
+          .filter((file) => file !== entry?.fileName && !entry?.imports.includes(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
   };
 }
