@@ -76,7 +76,7 @@ describe('back on home', () => {
 });
 
 describe('the tabs', () => {
-  it('are built when first shown, their code fetched once home is idle: the personal tab and its header picture come with its first tap, a loading state while its code is held', async () => {
+  it('are built when first shown: the personal tab, its code and its header picture come with its first tap, a loading state meanwhile', async () => {
     const { page, context } = await phonePage(env.browser, env.sandbox.url);
     await signIn(context, env.sandbox);
     const requested: string[] = [];
@@ -93,9 +93,8 @@ describe('the tabs', () => {
     });
     await page.goto('/');
     await page.waitForSelector('.leaflet-marker-icon');
-    await expect.poll(() => ['PersonalView', 'OrderView', 'StationListView'].filter((name) => requested.some((path) => path.includes(`/${name}-`)))).toHaveLength(3);
     expect(await page.locator('.station-list, .order-page, .personal').count()).toBe(0);
-    expect(requested.filter((path) => path.endsWith('/user_center_top.png'))).toEqual([]);
+    expect(requested.filter((path) => /PersonalView|OrderView|StationListView|user_center_top/.test(path))).toEqual([]);
 
     await page.locator('.van-tabbar-item', { hasText: '我的' }).tap();
     await page.locator('.tab-loading', { hasText: '加载中...' }).waitFor();

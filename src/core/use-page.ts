@@ -42,17 +42,6 @@ export function onSystemBack(handler: () => boolean): void {
   });
 }
 
-/** Runs `work` once the page is idle (within 2 seconds at the latest), unless the component has gone by then. */
-export function whenIdle(work: () => void): void {
-  let gone = false;
-  onBeforeUnmount(() => (gone = true));
-  const run = () => {
-    if (!gone) work();
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
-}
-
 /**
  * False until the component's first frame has painted: a part drawn behind it waits for that, so
  * the tap that showed the component is answered by its frame first.

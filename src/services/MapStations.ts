@@ -5,11 +5,9 @@ import { registerReset } from '@/utils/resets';
 type Answer = Promise<StationEntity[] | undefined>;
 
 let early: Answer | undefined;
-/** The list last asked for, early or by the map. */
-let latest: Answer | undefined;
 
 function fetchWholeList(): Answer {
-  return (latest = fetchStationList().then((page) => page && [...page.items]));
+  return fetchStationList().then((page) => page && [...page.items]);
 }
 
 /** The map's whole station list, which can be asked for during the splash so the map has it when it first shows. */
@@ -26,17 +24,8 @@ export const MapStations = {
     early = undefined;
     return answer;
   },
-
-  /** Settles once the list last asked for has come or failed; at once when none was asked. */
-  settled(): Promise<void> {
-    return Promise.resolve(latest).then(
-      () => undefined,
-      () => undefined,
-    );
-  },
 };
 
 registerReset(() => {
   early = undefined;
-  latest = undefined;
 });
