@@ -10,20 +10,22 @@ import { firstVisitChunks, iconFontFile, precompress, preloadFromPage, serviceWo
 // The sandbox backend that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://localhost:8080';
 const vant = VantResolver();
-// Each Vant component from its own module, not from Vant's index, which names every component:
-// the chunk plan below follows imports, and through the index it would take them all.
+// In a build, each Vant component from its own module, not from Vant's index, which names every
+// component: the chunk plan below follows imports, and through the index it would take them all.
+// The development server keeps the index, which it prepares once, not one module at a time.
+let building = false;
 const vantByComponent: ComponentResolverObject = {
   type: 'component',
   resolve: async (name) => {
     const found = await vant.resolve(name);
-    if (typeof found !== 'object' || typeof found.sideEffects !== 'string') return found;
+    if (!building || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found;
     return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') };
   },
 };
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantByComponent], dts: false }), iconFontFile(), preloadFromPage('start'), serviceWorker(), precompress()],
+  plugins: [{ name: 'voltavia:command', configResolved: (config) => void (building = config.command === 'build') }, vue(), Components({ resolvers: [vantByComponent], dts: false }), iconFontFile(), preloadFromPage('start'), serviceWorker(), precompress()],
   // Every component here and in Vant uses `setup`, so Vue's options API is left out of the build.
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
