@@ -100,7 +100,7 @@ describe('a returning driver', () => {
       started: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, at: entry.startTime })),
     }));
     const lists = timing.started.filter((entry) => entry.name.endsWith('/charge/api/elecStation/list'));
-    const mapCode = timing.started.filter((entry) => /\/assets\/leaflet-map-view-[\w-]+\.js$/.test(entry.name));
+    const mapCode = timing.started.filter((entry) => /\/assets\/map-[\w-]+\.js$/.test(entry.name));
     expect(lists).toHaveLength(1);
     expect(mapCode).toHaveLength(1);
     expect(lists[0]!.at).toBeLessThan(timing.homeShownAt);

@@ -88,13 +88,83 @@ describe('the station list', () => {
     await context.close();
   });
 
+  it('keeps its pages and its place across tab switches, asking for nothing; a pull reloads from page 1', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    const sent = listRequests(page);
+    await listTab(page);
+    await expect.poll(() => cardTitles(page)).toHaveLength(5);
+    await scrollListToEnd(page);
+    await expect.poll(() => cardTitles(page)).toHaveLength(10);
+    await scrollListToEnd(page);
+    await expect.poll(() => cardTitles(page)).toHaveLength(15);
+    const body = page.locator('.station-list-body');
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    const place = await body.evaluate((el) => el.scrollTop);
+    const titles = await cardTitles(page);
+    const asked = sent.length;
+
+    await page.locator('.home-tabbar').getByText('地图').tap();
+    await page.locator('.station-list').waitFor({ state: 'hidden' });
+    await listTab(page);
+    await page.locator('.station-list').waitFor();
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(place);
+    expect(await cardTitles(page)).toEqual(titles);
+    await screenshot(page, 'stations-place-kept');
+
+    await page.locator('.home-tabbar').getByText('列表').tap();
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(place);
+    expect(await cardTitles(page)).toEqual(titles);
+    expect(sent.slice(asked)).toEqual([]);
+
+    await body.evaluate((el) => el.scrollTo(0, 0));
+    await pullDown(page, context, 195, 320);
+    await expect.poll(() => sent.slice(asked)).toEqual([{ name: '', current: 1, size: 5 }]);
+    await expect.poll(() => cardTitles(page)).toHaveLength(5);
+    await context.close();
+  });
+
+  it('refused the location: the cards keep their addresses, and "开启定位" says where the setting is, or asks, then shows the distances', async () => {
+    const { page, context } = await openHome(env.browser, env.sandbox);
+    await listTab(page);
+    const entry = page.locator('.station-list-locate');
+    await entry.getByText('未开启定位，无法显示电站距离').waitFor();
+    const address = page.locator('.station-list .station-address').first();
+    await expect.poll(() => address.locator('.station-address-text').innerText()).not.toBe('');
+    expect(await address.getByRole('button', { name: '导航' }).innerText()).toBe('导航');
+    await screenshot(page, 'stations-location-refused');
+
+    // The browser no longer asks: the app says where its setting is.
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    const setLocation = (setting: 'denied' | 'granted') =>
+      cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting, origin: env.sandbox.url, browserContextId: targetInfo.browserContextId });
+    await setLocation('denied');
+    await entry.getByRole('button', { name: '开启定位' }).tap();
+    const alert = page.locator('.van-dialog', { hasText: '定位权限已关闭' });
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('将“位置信息”改为“允许”，再回到这里点按“开启定位”。');
+    await screenshot(page, 'stations-location-where');
+    await alert.getByRole('button', { name: '确定' }).tap();
+    await alert.waitFor({ state: 'detached' });
+
+    // Allowed there: the next tap finds it allowed and the map starts locating.
+    await setLocation('granted');
+    await context.setGeolocation(NEAR_CHANGSHA);
+    await entry.getByRole('button', { name: '开启定位' }).tap();
+    await entry.waitFor({ state: 'detached' });
+    await expect.poll(() => address.getByRole('button', { name: '导航' }).innerText()).toMatch(/^\d+\.\d公里$/);
+    expect(await page.evaluate(() => localStorage.getItem('voltavia.enableLocation'))).toBe('"true"');
+    await screenshot(page, 'stations-location-enabled');
+    await context.close();
+  });
+
   it('"最近距离" puts the nearest station first; the pile and parking menus filter', async () => {
     const { page, context } = await locatedPhone();
     const sent = listRequests(page);
     await page.goto('/');
     await page.waitForSelector('.leaflet-marker-icon');
     await listTab(page);
-    await page.waitForSelector('.station-list .station-address');
+    await page.locator('.station-list .station-address-navigate', { hasText: '公里' }).first().waitFor();
 
     const all = ((await env.sandbox.post('/charge/api/elecStation/list', {})).data as { records: { name: string; lat: string; lon: string; acTotal: string; hasParkingPrice: string }[] }).records;
     const away = (s: { lat: string; lon: string }) => Math.hypot(Number(s.lat) - LOCATED.latitude, (Number(s.lon) - LOCATED.longitude) * Math.cos((28.2 * Math.PI) / 180));

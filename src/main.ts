@@ -10,6 +10,7 @@ import { registerOfflineShell } from './platform/offline-shell';
 import { AuthService } from './services/AuthService';
 import { SpUtil } from './storage/SpUtil';
 import { applyTheme } from './theme';
+import { afterNextPaint } from './utils/paint';
 
 async function main(): Promise<void> {
   usePlatform(await createPlatform());
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
 async function removePageSplash(): Promise<void> {
   await nextTick();
   await document.querySelector<HTMLImageElement>('[data-route="/start"] .start-splash')?.decode().catch(() => undefined);
-  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+  await new Promise<void>((painted) => afterNextPaint(painted));
   document.getElementById('page-splash')?.remove();
 }
 

@@ -3,7 +3,8 @@
 // the same run: what was requested before the screen was in the page (for the floor, its button;
 // for the start screen, Vue's; for home, its map), and everything up to the network going quiet.
 // Sent brotli (what a browser takes) and gzip (asked for by header). Then the returning driver's
-// first load to home on slow 3G (2 s round trips, 50 KB/s), no offline shell, beside the floor's.
+// first load to home on slow 3G (2 s round trips, 50 KB/s), no offline shell, beside the floor's:
+// the time, the files that had arrived, and the round trips on the critical path.
 // Run: npm run bench:load.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phonePage } from '../../e2e/harness';
@@ -81,17 +82,57 @@ async function measure(browser: Browser, target: Target, encoding: string): Prom
 /** Slow 3G as the phone meets it by a charger: two-second round trips and 50 KB/s each way. */
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
 
-/** Milliseconds from the navigation to the screen shown, over slow 3G, with no cache and no offline shell. */
-async function slowLoad(browser: Browser, target: Target): Promise<number> {
+interface SlowLoad {
+  /** Milliseconds from the navigation to the screen shown. */
+  shown: number;
+  /** Files (and API answers) that had arrived when the screen was shown. */
+  files: number;
+  /** Round trips on the critical path: the chain of requests, each sent after the one before it had arrived, that ends last before the screen. */
+  roundTrips: number;
+}
+
+interface Exchange {
+  sent: number;
+  arrived: number;
+}
+
+/** The longest-ending chain of exchanges, each sent once its predecessor had arrived, back from `end`. */
+function criticalChain(exchanges: readonly Exchange[], end: number): number {
+  let count = 0;
+  let before = end;
+  for (;;) {
+    const last = exchanges.filter((e) => e.arrived <= before).sort((a, b) => b.arrived - a.arrived)[0];
+    if (!last) return count;
+    count++;
+    before = last.sent;
+  }
+}
+
+/** The first load to the screen over slow 3G, with no cache and no offline shell. */
+async function slowLoad(browser: Browser, target: Target): Promise<SlowLoad> {
   const { context, page } = await open(browser, target);
   try {
     const cdp = await context.newCDPSession(page);
+    const sent = new Map<string, number>();
+    const exchanges: Exchange[] = [];
+    // Sent when the request had a connection, not when it joined the queue for one: a wait for a connection is a round trip too.
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      if (response.timing) sent.set(requestId, response.timing.requestTime * 1000 + response.timing.sendStart);
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, timestamp }) => {
+      const at = sent.get(requestId);
+      if (at !== undefined) exchanges.push({ sent: at, arrived: timestamp * 1000 });
+    });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
     await page.goto('/', { waitUntil: 'commit', timeout: 120_000 });
     await page.waitForSelector(target.shown, { timeout: 120_000 });
-    return (await page.evaluate('window.__shown')) as number;
+    const shown = (await page.evaluate('window.__shown')) as number;
+    // The protocol's clock and the page's differ by the navigation's start: both measure from it here.
+    const navigationStart = Math.min(...exchanges.map((e) => e.sent));
+    const before = exchanges.map((e) => ({ sent: e.sent - navigationStart, arrived: e.arrived - navigationStart })).filter((e) => e.arrived <= shown);
+    return { shown, files: before.length, roundTrips: criticalChain(before, shown) };
   } finally {
     await context.close();
   }
@@ -130,11 +171,14 @@ try {
   }
   console.log(details.join('\n'));
 
-  console.log(`\nSlow 3G (2 s round trips, 50 KB/s), no cache, no offline shell: navigation to the screen shown, median of ${SLOW_RUNS}`);
+  console.log(`\nSlow 3G (2 s round trips, 50 KB/s), no cache, no offline shell: navigation to the screen shown, medians of ${SLOW_RUNS}`);
+  console.log('page                     shown at   files in   round trips on the critical path');
   for (const target of [targets[0]!, targets[2]!]) {
-    const times: number[] = [];
-    for (let run = 0; run < SLOW_RUNS; run++) times.push(await slowLoad(browser, target));
-    console.log(`${target.name.padEnd(25)}${(median(times) / 1000).toFixed(1).padStart(6)} s   (runs: ${times.map((t) => (t / 1000).toFixed(1)).join(', ')} s)`);
+    const runs: SlowLoad[] = [];
+    for (let run = 0; run < SLOW_RUNS; run++) runs.push(await slowLoad(browser, target));
+    const of = (key: keyof SlowLoad) => median(runs.map((r) => r[key]));
+    const times = runs.map((r) => (r.shown / 1000).toFixed(1)).join(', ');
+    console.log(`${target.name.padEnd(25)}${(of('shown') / 1000).toFixed(1).padStart(6)} s ${String(of('files')).padStart(8)} ${String(of('roundTrips')).padStart(10)}        (runs: ${times} s)`);
   }
 } finally {
   await browser.close();

@@ -8,8 +8,10 @@ import { demoToken, median, serveApp, serveFloor } from './serve';
 
 const RUNS = 3;
 // Fixed ports for Chromium's debugging protocol, which Lighthouse drives: a new one for each run,
-// so a browser still closing never answers for the next.
-const DEBUG_PORTS = Array.from({ length: 40 }, (_, i) => 9721 + i);
+// so a browser still closing never answers for the next. BENCH_DEBUG_PORT moves the range, for a
+// machine where another run holds these.
+const FIRST_DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9721);
+const DEBUG_PORTS = Array.from({ length: 40 }, (_, i) => FIRST_DEBUG_PORT + i);
 let runs = 0;
 
 const config: Config = {

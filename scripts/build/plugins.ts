@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 
 // The inlined woff2, with the woff fallback Vant names on a CDN: every browser the app runs in takes
 // woff2, and nothing is fetched from another host.
@@ -104,4 +105,78 @@ function filesUnder(dir: string): string[] {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
+}
+
+/** What rolldown tells a chunk-name function about a module. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * The first visit's path, start -> home -> map, as a few large chunks instead of some forty
+ * small ones: on HTTP/1.1 a phone opens six connections, and each further file on a slow
+ * network is another round trip. Each chunk takes what its root imports statically and no
+ * earlier chunk (nor the entry) holds; the entry stays as it is. Keyed by the roots' paths.
+ */
+export function firstVisitChunks(entry: string, roots: Readonly<Record<string, string>>) {
+  const plans = new WeakMap<ModuleGraph, Map<string, string>>();
+  const closure = (graph: ModuleGraph, from: string, taken: ReadonlySet<string>): Set<string> => {
+    const found = new Set<string>();
+    const visit = (id: string) => {
+      if (found.has(id) || taken.has(id)) return;
+      found.add(id);
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next);
+    };
+    visit(from);
+    return found;
+  };
+  const planOf = (graph: ModuleGraph): Map<string, string> => {
+    const plan = new Map<string, string>();
+    const taken = closure(graph, entry, new Set());
+    for (const id of taken) plan.set(id, 'index');
+    for (const [name, root] of Object.entries(roots)) {
+      for (const id of closure(graph, root, taken)) {
+        plan.set(id, name);
+        taken.add(id);
+      }
+    }
+    return plan;
+  };
+  return {
+    // The groups take exactly the modules named: a dependency the entry holds stays there.
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        name: (id: string, graph: ModuleGraph) => {
+          let plan = plans.get(graph);
+          if (!plan) plans.set(graph, (plan = planOf(graph)));
+          return plan.get(id) ?? null;
+        },
+      },
+    ],
+  };
+}
+
+/**
+ * The page names the chunk of its first screen beside the entry (`<link rel="modulepreload">`
+ * for it and what it imports), so both come in one round trip instead of the second waiting
+ * for the entry to run.
+ */
+export function preloadFromPage(chunkName: string): Plugin {
+  return {
+    name: 'voltavia:preload-from-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        const chunks = Object.values(bundle ?? {}).filter((file): file is OutputChunk => file.type === 'chunk');
+        const first = chunks.find((chunk) => chunk.name === chunkName);
+        if (!first) throw new Error(`no chunk named ${chunkName} to preload`);
+        return [first.fileName, ...first.imports]
+          // The entry loads itself and what it imports.
+          .filter((file) => file !== entry?.fileName && !entry?.imports.includes(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
 }

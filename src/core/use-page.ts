@@ -1,7 +1,8 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, onMounted, ref, type InjectionKey, type Ref } from 'vue';
 import type { NavEntry } from './navigator';
 import { nav } from './navigator';
 import { registry, type Key } from './registry';
+import { afterNextPaint } from '@/utils/paint';
 
 export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry');
 
@@ -39,4 +40,14 @@ export function onSystemBack(handler: () => boolean): void {
   onBeforeUnmount(() => {
     if (entry.backHandler === handler) entry.backHandler = undefined;
   });
+}
+
+/**
+ * False until the component's first frame has painted: a part drawn behind it waits for that, so
+ * the tap that showed the component is answered by its frame first.
+ */
+export function paintedOnce(): Readonly<Ref<boolean>> {
+  const painted = ref(false);
+  onMounted(() => afterNextPaint(() => (painted.value = true)));
+  return painted;
 }

@@ -82,8 +82,13 @@ class LeafletMapView implements MapView {
   private index = newIndex();
   private pinned: PointProps[] = [];
   private myLocation: L.CircleMarker | undefined;
-  /** A tab shown again, or a rotated phone, changes the element's size without a window resize. */
-  private readonly resizes = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
+  /**
+   * A tab shown again, or a rotated phone, changes the element's size without a window resize. A
+   * tab hidden has no size: nothing to redraw until it shows again.
+   */
+  private readonly resizes = new ResizeObserver(([entry]) => {
+    if (entry && entry.contentRect.width > 0 && entry.contentRect.height > 0) this.map.invalidateSize({ pan: false });
+  });
 
   constructor(element: HTMLElement, private readonly options: MapViewOptions) {
     element.classList.add('map-view');

@@ -1,3 +1,5 @@
+import { afterNextPaint } from '@/utils/paint';
+
 /**
  * In a browser the built app installs a service worker that keeps the app for use offline. A
  * phone's shell carries the app itself, and a development server has nothing to keep.
@@ -7,7 +9,6 @@
 export function registerOfflineShell(inNativeShell: boolean): void {
   if (inNativeShell || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(register, 0));
-  if (document.readyState === 'complete') afterPaint();
-  else window.addEventListener('load', afterPaint, { once: true });
+  if (document.readyState === 'complete') afterNextPaint(register);
+  else window.addEventListener('load', () => afterNextPaint(register), { once: true });
 }

@@ -6,7 +6,12 @@ export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the system; answers the status afterwards. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Where the driver allows `kind` once the system no longer asks (status `denied`): a Chinese sentence without its full stop. */
+  whereToAllow(kind: PermissionKind): string;
 }
+
+/** The permissions as a browser's site settings and Android's app settings name them. */
+export const PERMISSION_NAMES: Record<PermissionKind, string> = { camera: '相机', location: '位置信息' };
 
 async function queryBrowser(kind: PermissionKind): Promise<PermissionStatus> {
   try {
@@ -49,6 +54,10 @@ export class WebPermissions implements Permissions {
   request(kind: PermissionKind): Promise<PermissionStatus> {
     return kind === 'camera' ? requestCamera() : requestLocation();
   }
+
+  whereToAllow(kind: PermissionKind): string {
+    return `请点按浏览器地址栏左侧的图标，打开“网站设置”，将“${PERMISSION_NAMES[kind]}”改为“允许”`;
+  }
 }
 
 /** Answers scripted statuses and records requests; for tests. */
@@ -68,5 +77,9 @@ export class FakePermissions implements Permissions {
     this.requests.push(kind);
     this.statuses[kind] = this.answers[kind];
     return this.statuses[kind];
+  }
+
+  whereToAllow(kind: PermissionKind): string {
+    return `在设置中允许${PERMISSION_NAMES[kind]}`;
   }
 }

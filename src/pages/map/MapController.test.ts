@@ -4,6 +4,7 @@ import { overlayState } from '@/core/overlay';
 import { registry } from '@/core/registry';
 import { FakeMapView } from '@/platform/map-view';
 import { ConstConfig } from '@/services/ConstConfig';
+import { LocationAccess } from '@/services/LocationAccess';
 import { MapStations } from '@/services/MapStations';
 import { SpUtil } from '@/storage/SpUtil';
 import { startScriptedServer, type ReceivedRequest, type ScriptedServer } from '@/testing/scripted-server';
@@ -86,6 +87,27 @@ describe('location', () => {
     const next = registry.put(new MapController());
     await waitFor(() => expect(next.markers.value).toHaveLength(stations.length));
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the system asks again and the driver allows', 'prompt', 'granted', { stored: 'true', running: true, requests: ['location'] }, undefined],
+    ['the system asks again and the driver refuses', 'prompt', 'denied', { stored: 'false', running: false, requests: ['location'] }, undefined],
+    ['the system will not ask any more', 'denied', 'denied', { stored: 'false', running: false, requests: [] }, '定位权限已关闭。在设置中允许位置信息，再回到这里点按“开启定位”。'],
+  ] as const)('refused once, "开启定位": %s', async (_case, status, answer, expected, alert) => {
+    await openMap();
+    await press(false);
+    await waitFor(() => expect(LocationAccess.state.value).toBe('refused'));
+    fakes.permissions.statuses.location = status;
+    fakes.permissions.answers.location = answer;
+    const enabling = LocationAccess.enable();
+    if (alert) {
+      await waitFor(() => expect(dialogs()[0]?.props).toMatchObject({ title: '提示', message: alert }));
+      nav.remove(dialogs()[0]!.key);
+    }
+    await enabling;
+    expect({ stored: SpUtil.getString('enableLocation'), running: fakes.location.running, requests: fakes.permissions.requests }).toEqual(expected);
+    expect(dialogs()).toHaveLength(0);
+    expect(LocationAccess.state.value).toBe(answer === 'granted' ? 'granted' : 'refused');
   });
 
   it('granted already: starts without asking; the camera follows the first fix only and the button goes back to the latest', async () => {

@@ -16,6 +16,7 @@ import { MapStations } from '@/services/MapStations';
 import { ConstConfig } from '@/services/ConstConfig';
 import { currentPosition } from '@/services/CurrentPosition';
 import { OrderGunName } from '@/services/gun-names';
+import { LocationAccess } from '@/services/LocationAccess';
 import { SpUtil } from '@/storage/SpUtil';
 import { isOpenStation } from '@/components/station-texts';
 import { generateMarkers } from './map-markers';
@@ -79,6 +80,13 @@ export class MapController extends Controller implements TabScreen {
     location.setApiKeys({ android: config.amapAndroidKey, ios: config.amapIosKey });
     const privacy = ConstConfig.amapPrivacyStatement;
     location.updatePrivacy(privacy.hasContains && privacy.hasShow, privacy.hasAgree);
+    // A grant here or at a "开启定位" entry elsewhere starts the location.
+    this.addDisposer(
+      LocationAccess.whenGranted(() => {
+        this.registerLocation();
+        this.startLocation();
+      }),
+    );
     void this.requestPermission();
   }
 
@@ -115,13 +123,9 @@ export class MapController extends Controller implements TabScreen {
   }
 
   async requestPermission(): Promise<void> {
-    if (await this.checkLocationPermission()) {
-      void SpUtil.setString('enableLocation', 'true');
-      this.registerLocation();
-      this.startLocation();
-    } else if (SpUtil.getString('enableLocation') === undefined) {
-      await this.showLocationDialog();
-    }
+    if (await this.checkLocationPermission()) LocationAccess.answered(true);
+    else if (SpUtil.getString('enableLocation') === undefined) await this.showLocationDialog();
+    else LocationAccess.refusedBefore();
   }
 
   async checkLocationPermission(): Promise<boolean> {
@@ -138,11 +142,7 @@ export class MapController extends Controller implements TabScreen {
     await explanationDialog('温馨提示', '为了推荐您身边的电站，Voltavia需要获取您的定位权限。', async () => {
       granted = await this.doRequestLocationPermission();
     });
-    void SpUtil.setString('enableLocation', granted ? 'true' : 'false');
-    if (granted && !this.isClosed) {
-      this.registerLocation();
-      this.startLocation();
-    }
+    LocationAccess.answered(granted);
   }
 
   registerLocation(): void {

@@ -4,7 +4,7 @@ import { currentPosition } from '@/services/CurrentPosition';
 import { FavouriteStations } from '@/services/FavouriteStations';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted-server';
 import { setupApp } from '@/testing/setup-app';
-import { pageSettled } from '@/testing/wait';
+import { answersHandled, pageSettled } from '@/testing/wait';
 import { StationListController } from './StationListController';
 
 let server: ScriptedServer;
@@ -42,6 +42,22 @@ describe('paging', () => {
     ]);
     expect(list.list.items.value).toHaveLength(8);
     expect(list.list.state.value).toBe('done');
+  });
+
+  it('entering the tab again keeps the pages loaded and asks for nothing; a pull starts again from page 1', async () => {
+    server.answer(ok(page(5)));
+    list.list.loadMore();
+    await pageSettled(list.list);
+    list.list.loadMore();
+    await pageSettled(list.list);
+    list.refreshTab();
+    await answersHandled(server);
+    expect(bodies().map((b) => b.current)).toEqual([1, 2]);
+    expect(list.list.items.value).toHaveLength(10);
+    list.list.refresh();
+    await pageSettled(list.list);
+    expect(bodies().map((b) => b.current)).toEqual([1, 2, 1]);
+    expect(list.list.items.value).toHaveLength(5);
   });
 
   it('a reply without records is the error state; the retry asks the same page', async () => {

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { Controller, type TabScreen } from '@/core/controller';
 import { toast } from '@/core/overlay';
 import { PagedList, pageForKey, type PageAnswer } from '@/core/paged-list';
@@ -6,6 +6,7 @@ import { fetchStationList, type StationListQuery } from '@/net/endpoints/station
 import type { StationEntity } from '@/records/station-records';
 import { currentPosition } from '@/services/CurrentPosition';
 import { FavouriteStations } from '@/services/FavouriteStations';
+import { LocationAccess } from '@/services/LocationAccess';
 import { getDistance } from '@/utils/distance';
 import { parseInteger, parseReal } from '@/utils/number-format';
 
@@ -26,10 +27,15 @@ export class StationListController extends Controller implements TabScreen {
   readonly pileFilter = ref<PileFilter>('all');
   readonly parkingFilter = ref<ParkingFilter>('all');
   readonly list = new PagedList<StationEntity>((key, answer) => this.onRefresh(key, answer));
+  /** The location was refused: the cards show their addresses without a distance, and "开启定位" is offered. */
+  readonly locationRefused = computed(() => LocationAccess.state.value === 'refused');
 
-  /** Entering the tab shows the list afresh. */
-  refreshTab(): void {
-    this.list.refresh();
+  /** Entering the tab keeps the driver's place: the pages loaded and the scroll stay; a pull reloads. */
+  refreshTab(): void {}
+
+  /** "开启定位": the system question again, or where its setting is; once granted the distances follow the first fix. */
+  enableLocation(): Promise<void> {
+    return LocationAccess.enable();
   }
 
   search(keyword: string): void {

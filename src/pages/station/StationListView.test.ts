@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { expect } from 'vitest';
 import { currentPosition } from '@/services/CurrentPosition';
-import { describeControls, mountHomeTab } from '@/testing/mount-screen';
+import { SpUtil } from '@/storage/SpUtil';
+import { describeControls, mountHomeTab, type Control, type Shown } from '@/testing/mount-screen';
 
 const station = { id: '3', name: '五一广场充电站', lat: '28.199014', lon: '112.951889' };
 /** Two cards: open with a reduction and paid parking, resting at its list price. */
@@ -24,7 +25,7 @@ const stations = [
 ];
 const asked = (fields: Record<string, unknown>) => ({ request: '/elecStation/list', body: expect.objectContaining(fields) });
 
-describeControls(
+describeControls<(Control | Shown) & { stations?: typeof stations; refusedBefore?: true }>(
   'StationListView',
   [
     {
@@ -45,11 +46,19 @@ describeControls(
     { tap: '直流桩', afterTapping: ['直流桩/交流桩'], causes: asked({ pileType: 'dc' }) },
     { tap: '无停车费', afterTapping: ['停车费'], causes: asked({ parking: 'free' }) },
     { tap: '五一广场充电站', causes: { opens: '/station', args: { id: '3' } } },
+    { tap: '开启定位', refusedBefore: true, causes: { platform: (fakes) => fakes.permissions.requests.includes('location') } },
   ],
   (row) =>
     mountHomeTab('列表', {
-      data: { '/elecStation/list': { records: 'stations' in row ? row.stations : [station] } },
-      // Nearest first needs the phone's position.
-      before: () => void (currentPosition.value = { latitude: 28.2, longitude: 112.95 }),
+      data: { '/elecStation/list': { records: row.stations ?? [station] } },
+      before: async (app) => {
+        if (!row.refusedBefore) {
+          // Nearest first needs the phone's position.
+          currentPosition.value = { latitude: 28.2, longitude: 112.95 };
+          return;
+        }
+        app.fakes.permissions.statuses.location = 'prompt';
+        await SpUtil.setString('enableLocation', 'false');
+      },
     }),
 );
