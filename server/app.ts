@@ -60,7 +60,7 @@ export function tileSource(template: string): string {
 
 /**
  * Headers on every answer: no type sniffing, no referrer to other sites, and what the app's pages may
- * load. The tile host is named for the service worker, which fetches the tiles it keeps.
+ * load. The tile host is named for the page, which fetches the tiles it keeps.
  */
 function securityHeaders(mapTiles: string): Record<string, string> {
   const tiles = tileSource(mapTiles);

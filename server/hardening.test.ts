@@ -382,7 +382,7 @@ describe('the sandbox under a hostile caller', () => {
     ['', "connect-src 'self';", "img-src 'self' data: blob: https:;"],
     ['http://127.0.0.1:9301/tiles/{z}/{x}/{y}{r}.png', "connect-src 'self' http://127.0.0.1:9301;", "img-src 'self' data: blob: https: http://127.0.0.1:9301;"],
     ['https://{s}.basemaps.cartocdn.com/voyager/{z}/{x}/{y}.png?key=k', "connect-src 'self' https://*.basemaps.cartocdn.com;", 'https: https://*.basemaps.cartocdn.com;'],
-  ])('lets the page and its service worker load the tiles of %j, and no other host', async (mapTiles, connect, images) => {
+  ])('lets the page load and keep the tiles of %j, and no other host', async (mapTiles, connect, images) => {
     const tiled = await startTestSandbox({ mapTiles });
     const policy = (await tiled.app.inject({ method: 'GET', url: '/no/such.js' })).headers['content-security-policy'];
     expect(policy).toContain(connect);
