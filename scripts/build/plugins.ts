@@ -147,6 +147,8 @@ export function firstVisitChunks(entry: string, roots: Readonly<Record<string, s
     includeDependenciesRecursively: false,
     groups: [
       {
+        // Named for the bundler's timing report, which cannot name a group by a function.
+        debugName: 'first visit',
         name: (id: string, graph: ModuleGraph) => {
           let plan = plans.get(graph);
           if (!plan) plans.set(graph, (plan = planOf(graph)));
