@@ -1,13 +1,13 @@
 // The database file: older sandbox files are upgraded in place, nobody else's is touched, and two sandboxes on one file share it.
 import Database from 'better-sqlite3';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { checkDatabaseFile, FIRST_BUILD_INDEXES, FIRST_BUILD_TABLES, SCHEMA_VERSION } from './db';
-import { seedImage, startTestSandbox } from './testing';
+import { holdWriteLock, seedImage, startTestSandbox } from './testing';
 
 describe('the database file', () => {
   let dir: string;
@@ -122,20 +122,10 @@ describe('the database file', () => {
     const sandbox = await startTestSandbox({ dbPath: path, seedImage: undefined });
     const token = await sandbox.login();
     // Another sandbox on the same file, in its own process, holds the write lock for a moment.
-    const holder = spawn(
-      process.execPath,
-      [
-        '-e',
-        `const db = new (require('better-sqlite3'))(${JSON.stringify(path)});
-         db.exec('BEGIN IMMEDIATE'); db.exec("UPDATE wallets SET give_fen = give_fen WHERE id = 1");
-         console.log('holding'); setTimeout(() => { db.exec('COMMIT'); db.close(); }, 400);`,
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    await new Promise((resolve) => holder.stdout.once('data', resolve));
+    const lock = await holdWriteLock(path, 400);
     const answer = await sandbox.post('/charge/api/cdAdviceFeedback/add', { name: '标题', content: '排队' }, token);
     expect(answer).toMatchObject({ http: 200, status: 200 });
-    await new Promise((resolve) => holder.once('exit', resolve));
+    await lock.release();
     await sandbox.close();
   });
 
@@ -145,28 +135,15 @@ describe('the database file', () => {
     const sandbox = await startTestSandbox({ dbPath: path, seedImage: undefined });
     const token = await sandbox.login();
     // Another process takes the write lock and keeps it until told to let go.
-    const holder = spawn(
-      process.execPath,
-      [
-        '-e',
-        `const db = new (require('better-sqlite3'))(${JSON.stringify(path)});
-         db.exec('BEGIN IMMEDIATE'); db.exec("UPDATE wallets SET give_fen = give_fen WHERE id = 1");
-         console.log('holding');
-         const release = () => { db.exec('COMMIT'); db.close(); process.exit(0); };
-         process.stdin.once('data', release); setTimeout(release, 60000);`,
-      ],
-      { stdio: ['pipe', 'pipe', 'inherit'] },
-    );
-    await new Promise((resolve) => holder.stdout.once('data', resolve));
+    const lock = await holdWriteLock(path);
     const answers = await Promise.all([
       sandbox.post('/charge/api/elecStation/list', { current: 1, size: 5 }),
       sandbox.post('/charge/api/order/getOrderLogList', { current: 1, size: 5 }, token),
       sandbox.post('/charge/api/order/getUserByOrderDetail', {}, token),
     ]);
-    expect(holder.exitCode).toBeNull();
+    expect(lock.holding()).toBe(true);
     expect(answers.map((answer) => [answer.http, answer.status])).toEqual(answers.map(() => [200, 200]));
-    holder.stdin.end('release\n');
-    await new Promise((resolve) => holder.once('exit', resolve));
+    await lock.release();
     await sandbox.close();
   });
 

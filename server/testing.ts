@@ -1,6 +1,7 @@
 // A sandbox for the server's tests: answered through Fastify's inject (no port) on a seed built
 // once per clock, with a clock the test moves.
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { spawn } from 'node:child_process';
 import { buildSandbox, type SandboxOptions } from './app';
 import { resolveOptions } from './config';
 import { openDatabase, type Db } from './db';
@@ -91,4 +92,31 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
     close: () => app.close(),
   };
   return sandbox;
+}
+
+/**
+ * Another process on the sandbox's file takes the write lock and keeps it until `release`, or by
+ * itself after `releaseAfterMs`.
+ */
+export async function holdWriteLock(path: string, releaseAfterMs = 60_000): Promise<{ holding: () => boolean; release: () => Promise<void> }> {
+  const holder = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const db = new (require('better-sqlite3'))(${JSON.stringify(path)});
+       db.exec('BEGIN IMMEDIATE'); db.exec('UPDATE wallets SET give_fen = give_fen WHERE id = 1'); console.log('holding');
+       const release = () => { db.exec('COMMIT'); db.close(); process.exit(0); };
+       process.stdin.once('data', release); setTimeout(release, ${releaseAfterMs});`,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise((resolve) => holder.once('exit', resolve));
+  await new Promise((resolve) => holder.stdout.once('data', resolve));
+  return {
+    holding: () => holder.exitCode === null,
+    release: async () => {
+      holder.stdin.end('release\n');
+      await exited;
+    },
+  };
 }

@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { holdWriteLock } from '../../server/testing';
 import type { CapturedAnswer } from './sandbox-floor';
 
 const PORT = Number(process.env.BENCH_PORT ?? 9137);
@@ -158,29 +159,6 @@ async function distributedGuess(addresses: number, perAddress: number) {
     checked: answers.filter((answer) => answer.msg === WRONG_PASSWORD).length,
     ownerGotIn: Boolean(ownAddress.data?.token),
     newAddressGotIn: Boolean(newAddress.data?.token),
-  };
-}
-
-/** Another process on the sandbox's file takes the write lock and keeps it until `release`. */
-async function holdWriteLock(path: string): Promise<{ release: () => Promise<void> }> {
-  const holder = spawn(
-    process.execPath,
-    [
-      '-e',
-      `const db = new (require('better-sqlite3'))(${JSON.stringify(path)});
-       db.exec('BEGIN IMMEDIATE'); db.exec('UPDATE wallets SET give_fen = give_fen WHERE id = 1'); console.log('holding');
-       const release = () => { db.exec('COMMIT'); db.close(); process.exit(0); };
-       process.stdin.once('data', release); setTimeout(release, 30000);`,
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  await new Promise((resolve) => holder.stdout?.once('data', resolve));
-  return {
-    release: async () => {
-      const exited = new Promise((resolve) => holder.once('exit', resolve));
-      holder.stdin?.end('release\n');
-      await exited;
-    },
   };
 }
 
