@@ -111,11 +111,13 @@ export async function holdWriteLock(path: string, releaseAfterMs = 60_000): Prom
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const exited = new Promise((resolve) => holder.once('exit', resolve));
+  // A holder that let go by itself has closed its input: telling it again has nothing to release.
+  holder.stdin.on('error', () => undefined);
   await new Promise((resolve) => holder.stdout.once('data', resolve));
   return {
     holding: () => holder.exitCode === null,
     release: async () => {
-      holder.stdin.end('release\n');
+      if (holder.exitCode === null) holder.stdin.end('release\n');
       await exited;
     },
   };
