@@ -10,7 +10,7 @@ import { registerOfflineShell } from './platform/offline-shell';
 import { AuthService } from './services/AuthService';
 import { SpUtil } from './storage/SpUtil';
 import { applyTheme } from './theme';
-import { afterNextPaint } from './utils/paint';
+import { afterNextPaint, nextTask } from './utils/paint';
 
 async function main(): Promise<void> {
   usePlatform(await createPlatform());
@@ -25,6 +25,9 @@ async function main(): Promise<void> {
   followLandingAddresses();
   platform().app.onBack(() => nav.systemBack());
   nav.onRootBack = () => platform().app.exit(0);
+  // The page's own splash is up already: the screens are built in a task apart from the code's
+  // start-up, so neither holds the page for long on a slow phone.
+  await nextTask();
   void nav.toNamed('/start');
   createApp(App).mount('#app');
   void nav.idle().then(async () => {

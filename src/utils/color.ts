@@ -49,19 +49,23 @@ export function cssColor(color: Argb): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
+function linear(channel: number): number {
+  const v = channel / 255;
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+}
+
 /** WCAG relative luminance of an opaque colour. */
 function luminance(color: Argb): number {
-  const [r, g, b] = channels(color).map((c) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 0.2126 * linear((color >>> 16) & 0xff) + 0.7152 * linear((color >>> 8) & 0xff) + 0.0722 * linear(color & 0xff);
+}
+
+function ratioOfLuminances(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
 /** WCAG contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: Argb, b: Argb): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
+  return ratioOfLuminances(luminance(a), luminance(b));
 }
 
 /**
@@ -70,9 +74,11 @@ export function contrastRatio(a: Argb, b: Argb): number {
  */
 export function readableOn(color: Argb, background: Argb, ratio = 4.5): Argb {
   const [r, g, b] = channels(color);
+  // Start-up builds the theme with this: the background's luminance is worked out once, not per shade.
+  const backgroundLuminance = luminance(background);
   for (let scale = 1; scale > 0; scale -= 0.01) {
     const shade = opaque(Math.round(r * scale), Math.round(g * scale), Math.round(b * scale));
-    if (contrastRatio(shade, background) >= ratio) return shade;
+    if (ratioOfLuminances(luminance(shade), backgroundLuminance) >= ratio) return shade;
   }
   return opaque(0, 0, 0);
 }
