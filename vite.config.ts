@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolverObject } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
-import { firstVisitChunks, iconFontFile, precompress, preloadFromPage, serviceWorker } from './scripts/build/plugins.ts';
+import { firstVisitChunks, iconFontFile, inlineSplash, precompress, preloadFromPage, serviceWorker } from './scripts/build/plugins.ts';
 
 // The sandbox backend that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://localhost:8080';
@@ -27,7 +27,7 @@ const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.m
 export default defineConfig({
   // Templates use Vant's van-* tags without imports; every component of our own is imported by
   // name (no `dirs`), so each import is one the layer check can see.
-  plugins: [{ name: 'voltavia:command', configResolved: (config) => void (building = config.command === 'build') }, vue(), Components({ dirs: [], resolvers: [vantByComponent], dts: false }), iconFontFile(), preloadFromPage('start'), serviceWorker(), precompress()],
+  plugins: [{ name: 'voltavia:command', configResolved: (config) => void (building = config.command === 'build') }, vue(), Components({ dirs: [], resolvers: [vantByComponent], dts: false }), iconFontFile(), inlineSplash(), preloadFromPage('start'), serviceWorker(), precompress()],
   // Every component here and in Vant uses `setup`, so Vue's options API is left out of the build.
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

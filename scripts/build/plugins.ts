@@ -1,5 +1,5 @@
-// Build steps of the app's own: the icon font as a file of its own, the offline shell's service
-// worker, and every text file precompressed.
+// Build steps of the app's own: the icon font as a file of its own, the splash inside the page, the
+// offline shell's service worker, and every text file precompressed.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -10,6 +10,25 @@ import type { OutputChunk } from 'rolldown';
 // The inlined woff2, with the woff fallback Vant names on a CDN: every browser the app runs in takes
 // woff2, and nothing is fetched from another host.
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:\s*,\s*url\([^)]*\)\s*format\("woff"\))?/g;
+
+const SPLASH = '/assets/images/start.svg';
+
+/**
+ * The splash's picture inside index.html, as the data address Vite gives a `?inline` import of it
+ * (the start screen's), so the page's first paint draws it with no request and both are one picture.
+ */
+export function inlineSplash(): Plugin {
+  let publicDir = 'public';
+  return {
+    name: 'voltavia:inline-splash',
+    configResolved: (config) => void (publicDir = config.publicDir),
+    transformIndexHtml(html) {
+      const data = `data:image/svg+xml;base64,${readFileSync(join(publicDir, SPLASH)).toString('base64')}`;
+      if (!html.includes(`src="${SPLASH}"`)) throw new Error(`index.html draws no ${SPLASH} to inline`);
+      return html.replaceAll(`src="${SPLASH}"`, `src="${data}"`);
+    },
+  };
+}
 
 /**
  * Vant inlines its icon font into the CSS of every component that may show an icon, so the first

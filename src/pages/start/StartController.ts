@@ -7,6 +7,7 @@ import { MapStations } from '@/services/MapStations';
 import { SpUtil } from '@/storage/SpUtil';
 import { ConstConfig } from '@/services/ConstConfig';
 import { WeChat } from '@/services/WeChat';
+import { afterNextPaint } from '@/utils/paint';
 
 /** The splash: asks for consent once, then brings up what waits for it and hands over to home. */
 export class StartController extends Controller {
@@ -35,10 +36,14 @@ export class StartController extends Controller {
     ConstConfig.amapPrivacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
     AddressService.register();
     WeChat.init();
-    // Home's code, the map's and the stations load during the 2 seconds, so the map shows them the moment they are over.
-    nav.prefetch('/home');
-    void platform().loadMapView().catch(() => undefined);
-    MapStations.askEarly();
+    // Home's code, the map's and the stations load during the 2 seconds, so the map shows them the
+    // moment they are over; they are asked for once the splash is drawn, which waits for none of them.
+    afterNextPaint(() => {
+      if (this.isClosed) return;
+      nav.prefetch('/home');
+      void platform().loadMapView().catch(() => undefined);
+      MapStations.askEarly();
+    });
     this.setTimeout(() => this.replaceScreen('/home'), 2000);
   }
 }
