@@ -23,8 +23,8 @@ export function inlineSplash(): Plugin {
     name: 'voltavia:inline-splash',
     configResolved: (config) => void (publicDir = config.publicDir),
     transformIndexHtml(html) {
+      if (!html.includes(`src="${SPLASH}"`)) return html;
       const data = `data:image/svg+xml;base64,${readFileSync(join(publicDir, SPLASH)).toString('base64')}`;
-      if (!html.includes(`src="${SPLASH}"`)) throw new Error(`index.html draws no ${SPLASH} to inline`);
       return html.replaceAll(`src="${SPLASH}"`, `src="${data}"`);
     },
   };
