@@ -5,6 +5,8 @@ declare module '*.vue' {
 }
 
 declare const __APP_VERSION__: string;
+/** The splash's picture as a data address, the same one index.html draws. */
+declare const __SPLASH_IMAGE__: string;
 
 interface ImportMetaEnv {
   readonly VITE_SERVICE_ORIGIN?: string;

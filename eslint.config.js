@@ -61,7 +61,8 @@ export default tseslint.config(
   ...layerConfigs,
   homeTabs,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    // The build's own constants (`define` in vite.config.ts), declared for TypeScript in env.d.ts.
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly', __SPLASH_IMAGE__: 'readonly' } },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',

@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolverObject } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pkg from './package.json' with { type: 'json' };
-import { firstVisitChunks, iconFontFile, inlineSplash, precompress, preloadFromPage, serviceWorker } from './scripts/build/plugins.ts';
+import { firstVisitChunks, iconFontFile, inlineSplash, precompress, preloadFromPage, serviceWorker, splashAddress } from './scripts/build/plugins.ts';
 
 // The sandbox backend that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://localhost:8080';
@@ -29,7 +29,7 @@ export default defineConfig({
   // name (no `dirs`), so each import is one the layer check can see.
   plugins: [{ name: 'voltavia:command', configResolved: (config) => void (building = config.command === 'build') }, vue(), Components({ dirs: [], resolvers: [vantByComponent], dts: false }), iconFontFile(), inlineSplash(), preloadFromPage('start'), serviceWorker(), precompress()],
   // Every component here and in Vant uses `setup`, so Vue's options API is left out of the build.
-  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __SPLASH_IMAGE__: JSON.stringify(splashAddress(fileURLToPath(new URL('./public', import.meta.url)))), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

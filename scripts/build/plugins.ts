@@ -14,19 +14,20 @@ const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+
 const SPLASH = '/assets/images/start.svg';
 
 /**
- * The splash's picture inside index.html, as the data address Vite gives a `?inline` import of it
- * (the start screen's), so the page's first paint draws it with no request and both are one picture.
+ * The splash's picture as a data address, for the page's own splash and the start screen's
+ * (`__SPLASH_IMAGE__`): one picture, drawn with no request.
  */
+export function splashAddress(publicDir: string): string {
+  return `data:image/svg+xml,${encodeURIComponent(readFileSync(join(publicDir, SPLASH), 'utf8'))}`;
+}
+
+/** The splash's picture inside index.html, so the page's first paint draws it. */
 export function inlineSplash(): Plugin {
   let publicDir = 'public';
   return {
     name: 'voltavia:inline-splash',
     configResolved: (config) => void (publicDir = config.publicDir),
-    transformIndexHtml(html) {
-      if (!html.includes(`src="${SPLASH}"`)) return html;
-      const data = `data:image/svg+xml;base64,${readFileSync(join(publicDir, SPLASH)).toString('base64')}`;
-      return html.replaceAll(`src="${SPLASH}"`, `src="${data}"`);
-    },
+    transformIndexHtml: (html) => (html.includes(`src="${SPLASH}"`) ? html.replaceAll(`src="${SPLASH}"`, `src="${splashAddress(publicDir)}"`) : html),
   };
 }
 
