@@ -58,12 +58,13 @@ describe('first launch', () => {
 });
 
 describe('the splash', () => {
-  it('is in the page before any script arrives, and gives way to the start screen once that has painted', async () => {
+  it('is in the page, its picture drawn, before any script or picture arrives, and gives way to the start screen once that has painted', async () => {
     const { page, context } = await phonePage(env.browser, env.sandbox.url);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
+    await page.route('**/*', async (route) => {
+      // The page and its style sheet are all the first paint waits for.
+      if (!['document', 'stylesheet'].includes(route.request().resourceType())) await held;
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
@@ -71,11 +72,14 @@ describe('the splash', () => {
     await expect.poll(() => page.locator('#page-splash .start-splash').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await page.locator('[data-route="/start"]').count()).toBe(0);
     await screenshot(page, 'start-page-splash');
+    const picture = await page.locator('#page-splash .start-splash').getAttribute('src');
 
     release();
     await page.waitForSelector(consent);
     await page.locator('#page-splash').waitFor({ state: 'detached' });
     expect(await page.isVisible('[data-route="/start"] .start-splash')).toBe(true);
+    // The start screen draws the very same picture, so it asks for nothing either.
+    expect(await page.locator('[data-route="/start"] .start-splash').getAttribute('src')).toBe(picture);
     await context.close();
   });
 });
